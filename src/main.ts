@@ -1,0 +1,38 @@
+import { createApp } from 'vue'
+import { Popup, PullRefresh } from 'vant'
+import 'vant/es/popup/style'
+import 'vant/es/pull-refresh/style'
+import App from './app.vue'
+import { createAppStore, storeKey } from './store'
+import { createAppRouter } from './router'
+import { registerRootScaling, whenContentLoaded } from './utils/rem'
+import { dateFormatTime } from './utils/date'
+import { hasBridge, loadBridge, wantsBridge } from './platform/bridge'
+import { onDeviceReady } from './platform/device'
+import { handleDeviceReady } from './deviceReady'
+import './styles/base.css'
+
+const store = createAppStore()
+const router = createAppRouter(store)
+
+registerRootScaling()
+
+const app = createApp(App)
+app.config.globalProperties.dateFormatTime = dateFormatTime
+app.use(Popup).use(PullRefresh)
+
+whenContentLoaded(document, () => {
+  document.body.style.touchAction = 'manipulation'
+})
+
+if (wantsBridge() && !hasBridge()) loadBridge()
+onDeviceReady(handleDeviceReady)
+
+app.use(store, storeKey).use(router)
+app.mount('#app')
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    dateFormatTime: typeof dateFormatTime
+  }
+}

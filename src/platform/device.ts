@@ -1,0 +1,35 @@
+/**
+ * Calls `callback` once the device is ready (at once when it already is, as the bridge
+ * replays the event to late listeners). Returns a function that withdraws a pending request.
+ */
+export function onDeviceReady(callback: () => void): () => void {
+  let done = false
+  const listener = () => {
+    if (done) return
+    done = true
+    document.removeEventListener('deviceready', listener)
+    callback()
+  }
+  document.addEventListener('deviceready', listener, false)
+  return () => {
+    done = true
+    document.removeEventListener('deviceready', listener)
+  }
+}
+
+/**
+ * Registers a back-button handler. While one is registered the bridge suppresses the
+ * system's own back action. Registering the same handler twice has no further effect.
+ */
+export function addBackButtonHandler(handler: () => void): void {
+  document.addEventListener('backbutton', handler, false)
+}
+
+export function removeBackButtonHandler(handler: () => void): void {
+  document.removeEventListener('backbutton', handler, false)
+}
+
+/** The device's platform name as the bridge reports it ("Android", "iOS"), or '' without a bridge. */
+export function devicePlatform(): string {
+  return window.device?.platform ?? ''
+}

@@ -1,0 +1,27 @@
+import type { NavigationGuardWithThis, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import type { Store } from 'vuex'
+import type { StoreState } from '@/store/types'
+import { endPageView, hasAnalytics, startPageView } from '@/platform/analytics'
+import { resetStatusBar } from '@/platform/statusBar'
+
+/** The sign-in guard: page views, status bar, keeps signed-in students off the sign-in screen and others out. */
+export function createGuard(store: Store<StoreState>): NavigationGuardWithThis<undefined> {
+  return async (to: RouteLocationNormalized, from: RouteLocationNormalized): Promise<true | RouteLocationRaw> => {
+    if (hasAnalytics()) {
+      if (from.name) endPageView(String(from.name))
+      startPageView(String(to.name ?? ''))
+    }
+    resetStatusBar()
+
+    if (store.state.isLogin && !to.meta.loginedSign && to.name === 'login') {
+      return { path: from.path, query: { redirect: from.fullPath } }
+    }
+    if (!to.meta.requireAuth || store.state.isLogin) return true
+    try {
+      await store.dispatch('initUserInfo')
+    } catch {
+      // a failed restore counts as not signed in
+    }
+    return store.state.isLogin ? true : { path: '/login', query: { redirect: to.fullPath } }
+  }
+}

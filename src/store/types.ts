@@ -1,0 +1,30 @@
+import type { QuilState } from './modules/quil'
+
+/** The signed-in student's record, kept whole as the service sent it. */
+export interface UserRecord {
+  StudentCode?: string
+  LcenterCode?: string
+  UserID?: string | number
+  RealName?: string
+  StudentImg?: string
+  [member: string]: unknown
+}
+
+/** Answer body of every mobile API operation. */
+export interface Envelope<T = unknown> {
+  Success?: unknown
+  Message?: string
+  Data?: T
+  [member: string]: unknown
+}
+
+export interface RootState {
+  isLogin: boolean
+  userInfo: UserRecord | undefined
+  isLoading: boolean
+  updateApp: Envelope
+}
+
+export interface StoreState extends RootState {
+  quil: QuilState
+}

@@ -1,0 +1,7 @@
+/** Fixed local-storage keys. Course ids and video resource ids are keys of their own in the same name space. */
+export const STORAGE_KEYS = {
+  isLogin: 'isLogin',
+  userInfo: 'userInfo',
+  version: 'version',
+  downloadList: 'download_list',
+} as const
