@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { inject } from 'vitest'
+import { startServices } from '../../server/services'
+
+export interface Stack {
+  /** The app's address, e.g. http://localhost:3000/ */
+  appUrl: string
+  apiUrl: string
+  userCenterUrl: string
+  dbFile: string
+  /** A handle on the services' database, to check what was saved. */
+  db: Database.Database
+  close(): Promise<void>
+}
+
+/** Both services on a fresh database, serving this run's build of the app and the bridge. */
+export async function startStack(): Promise<Stack> {
+  const settings = inject('e2e')
+  const dir = mkdtempSync(join(tmpdir(), 'xuetu-e2e-'))
+  const dbFile = join(dir, 'services.sqlite')
+  const services = await startServices({
+    apiPort: settings.appPort,
+    userCenterPort: settings.userCenterPort,
+    dbFile,
+    demo: true,
+    appDir: settings.appDir,
+    bridgeDir: settings.bridgeDir,
+    quiet: true,
+  })
+  const db = new Database(dbFile)
+  return {
+    appUrl: `http://localhost:${settings.appPort}/`,
+    apiUrl: services.apiUrl,
+    userCenterUrl: services.userCenterUrl,
+    dbFile,
+    db,
+    async close() {
+      db.close()
+      await services.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
