@@ -1,0 +1,127 @@
+// One homework entry of the student's list and how it opens; shared by the
+// homework list screen and the homework tab of the course detail screen.
+import type { Router } from 'vue-router'
+import type { Store } from 'vuex'
+import { showToast } from 'vant'
+import 'vant/es/toast/style'
+import type { Envelope, StoreState } from '@/store/types'
+
+export type Id = number | string
+
+export interface HomeworkItem {
+  CourseExerciseID: Id
+  studentHomeworkId: Id
+  homeworkId: Id | null
+  /** 1 is online homework; anything else is shown as offline homework. */
+  Type: number
+  ExerciseName: string
+  StartDate: string
+  EndDate: string
+  SubmitCount: number
+  MaxTimesOfTrying: number
+  /** Best score so far; -1 when there is none. */
+  MaxScore: number
+  IsCanDoHomework: number
+  State: string
+  /** Answer state read by the course detail's rule; 0 means "use the State rule". */
+  answerState?: number
+  PlatformSubmit?: number
+  [member: string]: unknown
+}
+
+export const isOnline = (item: Pick<HomeworkItem, 'Type'>): boolean => Number(item.Type) === 1
+
+export const isEnabled = (item: Pick<HomeworkItem, 'IsCanDoHomework'>): boolean =>
+  Number(item.IsCanDoHomework) === 1
+
+/** Label of the action button on the homework list screen. */
+export function listLabel(item: Pick<HomeworkItem, 'IsCanDoHomework' | 'Type' | 'State'>): string {
+  if (!isEnabled(item)) return '结束'
+  if (!isOnline(item)) return '查看'
+  const state = String(item.State)
+  if (state === '-1') return '开始'
+  if (state === '1') return '继续'
+  return '重做'
+}
+
+const ANSWER_STATE_LABELS: Record<number, string> = { 1: '开始', 2: '继续', 3: '继续', 4: '批阅中', 5: '重做' }
+
+/** Label of the action button on the course detail's homework tab. */
+export function courseDetailLabel(
+  item: Pick<HomeworkItem, 'IsCanDoHomework' | 'Type' | 'State' | 'answerState'>,
+): string {
+  const answerState = Number(item.answerState ?? 0)
+  if (answerState === 0 || Number.isNaN(answerState)) return listLabel(item)
+  if (!isEnabled(item)) return '结束'
+  if (!isOnline(item)) return '查看'
+  return ANSWER_STATE_LABELS[answerState] ?? ''
+}
+
+export function attemptsText(item: Pick<HomeworkItem, 'SubmitCount' | 'MaxTimesOfTrying'>): string {
+  return `次数：${item.SubmitCount}/${item.MaxTimesOfTrying}`
+}
+
+/** One decimal place, a half rounding up, no trailing ".0"; nothing when there is no score (-1). */
+export function scoreText(maxScore: number | string | null | undefined): string {
+  const score = Number(maxScore)
+  if (maxScore === null || maxScore === undefined || maxScore === '' || !Number.isFinite(score) || score === -1) {
+    return ''
+  }
+  // Shifting by exponent text avoids 72.45 * 10 = 724.4999… style errors.
+  const rounded = Number(`${Math.round(Number(`${score}e1`))}e-1`)
+  return `${rounded}分`
+}
+
+export interface OpenDeps {
+  store: Pick<Store<StoreState>, 'dispatch' | 'state'>
+  router: Pick<Router, 'push'>
+}
+
+export const OUTLINE_HOMEWORK_PATH = '/quil/outlineHomeWork/outlineHomeWork'
+
+function newOrOldAnswer(state: StoreState): Envelope | undefined {
+  const answer = (state.quil as unknown as { newOrOld?: unknown }).newOrOld
+  return typeof answer === 'object' && answer !== null ? (answer as Envelope) : undefined
+}
+
+/**
+ * Opens an item: an online paper after the server agrees it can be answered in
+ * the app, an offline item's details at once. Resolves when the navigation was
+ * started (true) or refused (false); never rejects.
+ */
+export async function openHomework(item: HomeworkItem, { store, router }: OpenDeps): Promise<boolean> {
+  if (!isOnline(item)) {
+    await router.push({
+      path: OUTLINE_HOMEWORK_PATH,
+      query: {
+        courseExerciseID: String(item.CourseExerciseID),
+        homeWorkId: item.homeworkId === null || item.homeworkId === undefined ? '' : String(item.homeworkId),
+      },
+    })
+    return true
+  }
+  try {
+    await store.dispatch('newOrOld', {
+      courseExerciseID: item.CourseExerciseID,
+      studentHomeworkId: item.studentHomeworkId,
+    })
+  } catch {
+    // The API client has already told the student.
+    return false
+  }
+  const answer = newOrOldAnswer(store.state)
+  if (answer?.Data === true) {
+    await router.push({
+      name: 'homeWork',
+      params: {
+        courseExerciseID: String(item.CourseExerciseID),
+        maxScore: String(item.MaxScore),
+        studentHomeworkId: String(item.studentHomeworkId),
+      },
+    })
+    return true
+  }
+  const message = String(answer?.Message ?? '')
+  if (message) showToast({ message, position: 'bottom', duration: 2000 })
+  return false
+}
