@@ -1,15 +1,36 @@
-import { createRouter, createWebHashHistory, createWebHistory, type Router } from 'vue-router'
+import {
+  createRouter,
+  createWebHashHistory,
+  createWebHistory,
+  type LocationQueryRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router'
 import type { Store } from 'vuex'
 import type { StoreState } from '@/store/types'
 import { routes } from './routes'
 import { createGuard } from './guard'
 import { config } from '@/config'
 
-export function createAppRouter(store: Store<StoreState>, mode: string = config.routerMode): Router {
-  const router = createRouter({
-    history: mode === 'history' ? createWebHistory() : createWebHashHistory(),
-    routes,
-  })
+/** Routes in the address fragment by default; the "history" setting puts them in the address path. */
+export function historyFor(mode: string): RouterHistory {
+  return mode === 'history' ? createWebHistory() : createWebHashHistory()
+}
+
+// Query values are written as URI components, so a redirect's "/" travels as %2F.
+export function stringifyQuery(query: LocationQueryRaw): string {
+  const parts: string[] = []
+  for (const [key, raw] of Object.entries(query)) {
+    for (const value of Array.isArray(raw) ? raw : [raw]) {
+      if (value === undefined) continue
+      parts.push(value === null ? encodeURIComponent(key) : `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    }
+  }
+  return parts.join('&')
+}
+
+export function createAppRouter(store: Store<StoreState>, history: RouterHistory = historyFor(config.routerMode)): Router {
+  const router = createRouter({ history, routes, stringifyQuery })
   router.beforeEach(createGuard(store))
   return router
 }

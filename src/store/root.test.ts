@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { createAppStore } from '.'
+
+describe('session state', () => {
+  it('signs in from an accepted answer and stores the flag and the record', () => {
+    const store = createAppStore()
+    store.commit('VELT_IS_LOGIN', { status: '1', message: '', payload: {} })
+    store.commit('VELT_USERINFO', { StudentCode: 'S1' })
+    expect(store.state.isLogin).toBe(true)
+    expect(localStorage.getItem('isLogin')).toBe('true')
+    expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual({ StudentCode: 'S1' })
+  })
+
+  it('signs out with false: no user record, "false" stored', () => {
+    const store = createAppStore()
+    store.commit('VELT_IS_LOGIN', { status: '1' })
+    store.commit('VELT_IS_LOGIN', false)
+    expect(store.state.isLogin).toBe(false)
+    expect(store.state.userInfo).toBeUndefined()
+    expect(localStorage.getItem('isLogin')).toBe('false')
+  })
+
+  it.each([
+    ['a stored record', JSON.stringify({ StudentCode: 'S1' }), true],
+    ['nothing stored', undefined, false],
+    ['a broken text', '{"StudentCode":', false],
+    ['a JSON value that is no record', '"text"', false],
+  ])('initUserInfo with %s', async (_name, stored, signedIn) => {
+    if (stored !== undefined) localStorage.setItem('userInfo', stored)
+    const store = createAppStore()
+    await store.dispatch('initUserInfo')
+    expect(store.state.isLogin).toBe(signedIn)
+    expect(localStorage.getItem('isLogin')).toBe(signedIn ? 'true' : null)
+  })
+
+  it('clears the session, the overlay included, without touching local storage', async () => {
+    const store = createAppStore()
+    store.commit('VELT_IS_LOGIN', { status: '1' })
+    await store.dispatch('showLoading', true)
+    store.commit('EXIT_CLEAR_STORE')
+    expect(store.state).toMatchObject({ isLogin: false, userInfo: {}, isLoading: false, updateApp: {} })
+    expect(localStorage.getItem('isLogin')).toBe('true')
+  })
+})
