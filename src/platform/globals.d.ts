@@ -1,6 +1,10 @@
 // Globals that the phone bridge (Cordova and its plugins, or the browser stand-in) provides.
 // Only src/platform/ may read them.
 
+import type { FsDirectories, ResolveUrl } from './fileSystem'
+import type { DownloadPlugin } from './downloadPlugin'
+import type { DiskPlugin } from './disk'
+
 export interface AnalyticsPlugin {
   onPageStart(name: string): void
   onPageEnd(name: string): void
@@ -18,7 +22,14 @@ export interface OrientationApi {
 
 declare global {
   interface Window {
-    cordova?: { platformId?: string; plugins?: Record<string, unknown> }
+    cordova?: {
+      platformId?: string
+      plugins?: Record<string, unknown> & { download?: DownloadPlugin; disk?: DiskPlugin }
+      file?: FsDirectories
+    }
+    resolveLocalFileSystemURL?: ResolveUrl
+    download?: DownloadPlugin
+    disk?: DiskPlugin
     device?: { platform?: string }
     StatusBar?: StatusBarPlugin
     analytics?: AnalyticsPlugin

@@ -1,0 +1,158 @@
+// The download record, its statuses, the list record that screens see, and reading the stored queue.
+
+import { bytesToSize } from './file'
+
+export const NO_START = 'no_start'
+export const WAITING = 'waiting'
+export const DOWNLOADING = 'downloading'
+export const PAUSE = 'pause'
+export const COMPLETE = 'complete'
+
+export const DOWNLOAD_STATUS = { NO_START, WAITING, DOWNLOADING, PAUSE, COMPLETE } as const
+export type DownloadStatus = (typeof DOWNLOAD_STATUS)[keyof typeof DOWNLOAD_STATUS]
+
+const STATUSES: readonly string[] = Object.values(DOWNLOAD_STATUS)
+
+/** One queue entry, stored as is under "download_list". */
+export interface DownloadRecord {
+  resourceId: string
+  /** File name in the "video" folder; the partial file is this + ".tmp". */
+  resourceFile: string
+  resourceName: string
+  /** Where the plugin fetches from; also the plugin's key for the download. */
+  resourceDownloadUrl: string
+  resourceIndex: number | string
+  /** "video/" + `resourceFile` once finished and found, relative to the app data directory. */
+  resourceTargetPath: string
+  belongsCourseId: string | number
+  status: DownloadStatus
+  /** As the plugin reports it. */
+  speed: unknown
+  progress: string
+  loaded: number
+  fileSize: number
+}
+
+/** A download record as screens see it. */
+export interface ListRecord {
+  courseId: string | number
+  resId: string
+  resName: string
+  /** The finished file's URL, or the app data directory while the file is not finished. */
+  resTargetPath: string
+  resDownloadPath: string
+  resStatus: DownloadStatus
+  resLoaded: string
+  resFileSize: string
+  resLoadedSource: number
+  resFileSizeSource: number
+}
+
+export function newRecord(fields: Partial<DownloadRecord> = {}): DownloadRecord {
+  return {
+    resourceId: '',
+    resourceFile: '',
+    resourceName: '',
+    resourceDownloadUrl: '',
+    resourceIndex: 0,
+    resourceTargetPath: '',
+    belongsCourseId: '',
+    status: NO_START,
+    speed: '0',
+    progress: '0%',
+    loaded: 0,
+    fileSize: 0,
+    ...fields,
+  }
+}
+
+export function toListRecord(record: DownloadRecord, appDataDirectory: string): ListRecord {
+  return {
+    courseId: record.belongsCourseId,
+    resId: record.resourceId,
+    resName: record.resourceName,
+    resTargetPath: appDataDirectory + record.resourceTargetPath,
+    resDownloadPath: record.resourceDownloadUrl,
+    resStatus: record.status,
+    resLoaded: bytesToSize(record.loaded),
+    resFileSize: bytesToSize(record.fileSize),
+    resLoadedSource: record.loaded,
+    resFileSizeSource: record.fileSize,
+  }
+}
+
+/**
+ * Whether a file id from the server is safe as a name inside the "video" folder: a plain name,
+ * never a path that could reach outside it.
+ */
+export function isPlainFileName(name: unknown): name is string {
+  return (
+    typeof name === 'string' &&
+    name.length > 0 &&
+    name.length <= 255 &&
+    !/[/\\]/.test(name) &&
+    !name.includes('..') &&
+    // eslint-disable-next-line no-control-regex
+    !/[\u0000-\u001f\u007f]/.test(name)
+  )
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string'
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0
+
+function isStoredRecord(value: unknown): value is DownloadRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const r = value as Record<string, unknown>
+  return (
+    isText(r.resourceId) &&
+    r.resourceId !== '' &&
+    isPlainFileName(r.resourceFile) &&
+    isText(r.resourceName) &&
+    isText(r.resourceDownloadUrl) &&
+    (isText(r.resourceIndex) || typeof r.resourceIndex === 'number') &&
+    isText(r.resourceTargetPath) &&
+    (isText(r.belongsCourseId) || typeof r.belongsCourseId === 'number') &&
+    isText(r.status) &&
+    STATUSES.includes(r.status) &&
+    isCount(r.loaded) &&
+    isCount(r.fileSize)
+  )
+}
+
+/**
+ * The queue as it was stored, brought back after a restart: nothing runs any more, so a running
+ * download is paused, and one whose counts show it finished is complete. A text that is not a
+ * well-formed queue gives undefined.
+ */
+export function restoreQueue(text: string): DownloadRecord[] | undefined {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(parsed) || !parsed.every(isStoredRecord)) return undefined
+  if (new Set(parsed.map((r) => r.resourceId)).size !== parsed.length) return undefined
+  return parsed.map((stored) => {
+    const status: DownloadStatus =
+      stored.loaded !== 0 && stored.loaded === stored.fileSize
+        ? COMPLETE
+        : stored.status === DOWNLOADING
+          ? PAUSE
+          : stored.status
+    return newRecord({
+      resourceId: stored.resourceId,
+      resourceFile: stored.resourceFile,
+      resourceName: stored.resourceName,
+      resourceDownloadUrl: stored.resourceDownloadUrl,
+      resourceIndex: stored.resourceIndex,
+      resourceTargetPath: stored.resourceTargetPath,
+      belongsCourseId: stored.belongsCourseId,
+      status,
+      speed: '0',
+      progress: isText(stored.progress) ? stored.progress : '0%',
+      loaded: stored.loaded,
+      fileSize: stored.fileSize,
+    })
+  })
+}
