@@ -47,3 +47,29 @@ ffmpeg -y -hide_banner -loglevel error -f lavfi -i "color=c=#f3f7f6:s=480x270,tr
 ffmpeg -y -hide_banner -loglevel error -f lavfi -i "color=c=#fff7ef:s=480x200,trim=end_frame=1" \
   -vf "drawbox=x=20:y=20:w=440:h=160:color=#e0803a:t=4,drawtext=fontfile=$FONT:text='2026 EXAM':x=(w-tw)/2:y=80:fontsize=40:fontcolor=#a34d17" \
   -frames:v 1 images/article/notice.png
+
+# A one-page PDF handout for the document links.
+mkdir -p docs
+python3 - <<'PY'
+text = [b"BT /F1 24 Tf 72 740 Td (Computer Basics - Chapter 1) Tj ET",
+        b"BT /F1 12 Tf 72 700 Td (1.1 History and kinds of computers) Tj ET",
+        b"BT /F1 12 Tf 72 680 Td (1.2 Number systems and character codes) Tj ET",
+        b"BT /F1 12 Tf 72 660 Td (1.3 Parts of a computer system) Tj ET"]
+stream = b"\n".join(text)
+objs = [b"<< /Type /Catalog /Pages 2 0 R >>",
+        b"<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+        b"<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>",
+        b"<< /Length %d >>\nstream\n" % len(stream) + stream + b"\nendstream",
+        b"<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>"]
+out = bytearray(b"%PDF-1.4\n")
+offsets = []
+for i, o in enumerate(objs, 1):
+    offsets.append(len(out))
+    out += b"%d 0 obj\n" % i + o + b"\nendobj\n"
+xref = len(out)
+out += b"xref\n0 %d\n0000000000 65535 f \n" % (len(objs) + 1)
+for off in offsets:
+    out += b"%010d 00000 n \n" % off
+out += b"trailer\n<< /Size %d /Root 1 0 R >>\nstartxref\n%d\n%%%%EOF\n" % (len(objs) + 1, xref)
+open("docs/chapter-1.pdf", "wb").write(out)
+PY
