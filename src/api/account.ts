@@ -1,0 +1,71 @@
+import type { Envelope } from '@/store/types'
+import { apiGet, apiPost } from './http'
+
+type Id = string | number
+
+// The service decodes these values twice, so each is URI-encoded once before the query encoding.
+const twice = (value?: string) => (value === undefined ? undefined : encodeURI(value))
+
+export const verifyRegisterData = (p: {
+  certificateType?: string
+  txtIdNo?: string
+  txtVeltCardNo?: string
+  txtRealName?: string
+}) =>
+  apiGet<Envelope>('Account/GetCheckRegister', {
+    certificateType: twice(p.certificateType),
+    txtIdNo: twice(p.txtIdNo),
+    txtVeltCardNo: twice(p.txtVeltCardNo),
+    txtRealName: twice(p.txtRealName),
+  })
+
+export const register = (p: { LoginName?: string; PassWord?: string; VeltCardNo?: string; PassWord2?: string }) =>
+  apiPost<Envelope>('Account/PostRegisterzarn', {
+    LoginName: p.LoginName,
+    PassWord: p.PassWord,
+    VeltCardNo: p.VeltCardNo,
+    PassWord2: p.PassWord2,
+  })
+
+export const findPasswordSendCode = (p: { mobile?: string; type?: string }) =>
+  apiGet<Envelope>('Account/GetSendPhoneMsg', { strMobilePhone: p.mobile, type: p.type })
+
+export const verifyPhoneCode = (p: { mobile?: string; code?: string }) =>
+  apiGet<Envelope>('Account/GetCheckPhone', { strMobilePhone: p.mobile, checkNum: p.code })
+
+export const findPassword = (p: { mobile?: string; code?: string; newPassword?: string; sureNewPassword?: string }) =>
+  apiGet<Envelope>('Account/GetForgetPassword', {
+    strMobilePhone: p.mobile,
+    checkNum: p.code,
+    pwd: p.newPassword,
+    pwd2: p.sureNewPassword,
+  })
+
+export const updatePassword = (p: { userId?: Id; oldPassword?: string; newPassword?: string }) =>
+  apiPost<Envelope>('Account/PostChangePassword', { UserId: p.userId, OldPass: p.oldPassword, NewPass: p.newPassword })
+
+/** Changes the phone number (the service's name for it says otherwise). */
+export const updateInfoPassword = (p: { StudentCode?: string; Mobilephone?: string; CheckNum?: string }) =>
+  apiPost<Envelope>('Account/PostUpdateMobilephone', {
+    StudentCode: p.StudentCode,
+    Mobilephone: p.Mobilephone,
+    CheckNum: p.CheckNum,
+  })
+
+export const getReadInfo = (studentcode?: string) => apiGet<Envelope>('User/GetStudentInfo', { studentcode })
+
+export const updateAddressOrPost = (p: { StudentCode?: string; PostCode?: string; HomeAddress?: string }) =>
+  apiPost<Envelope>('Account/PostUpdateStudentBaseInfo', {
+    StudentCode: p.StudentCode,
+    PostCode: p.PostCode,
+    HomeAddress: p.HomeAddress,
+  })
+
+export const getStudentCenter = (lcentercode?: string) => apiGet<Envelope>('User/GetLcenterByCode', { lcentercode })
+
+export const getPointView = (studentcode?: string) => apiGet<Envelope>('Points/GetPoints', { studentcode })
+
+export const getActivityPointView = (studentcode?: string) =>
+  apiGet<Envelope>('Points/GetActivityPointDetails', { studentcode })
+
+export const pointRules = (studentcode?: string) => apiGet<Envelope>('Points/GetPointRuleDetails', { studentcode })

@@ -1,0 +1,13 @@
+import type { Envelope } from '@/store/types'
+import { apiGet } from './http'
+
+/** One entry of the version list. */
+export interface VersionRecord {
+  OperatingSystem?: string
+  Version?: string
+  VContent?: string
+  VState?: unknown
+  DownloadUrl?: string
+}
+
+export const updateApp = () => apiGet<Envelope<VersionRecord[]>>('app/GetAppVersion')

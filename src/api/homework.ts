@@ -1,0 +1,66 @@
+import type { Envelope } from '@/store/types'
+import { apiGet, apiPost } from './http'
+
+type Id = string | number
+
+/** What the homework paper hands to saving and submitting. */
+export interface HomeworkAnswerPayload {
+  studentCode?: string
+  courseExerciseID?: Id
+  /** The answer sheet as JSON text. */
+  answerSheet?: string
+  testPaperId?: Id
+  hasSubjectiveQuestion?: boolean
+  HomeworkAnswerId?: Id | null
+  HomeworkId?: Id
+}
+
+export const getHomeWorkList = (p: { studentCode?: string; courseId?: Id }) =>
+  apiGet<Envelope>('Work/GetOnlineList', { studentCode: p.studentCode, courseid: p.courseId })
+
+export const getOnlineHomeworkList = (p: { studentCode?: string; courseid?: Id }) =>
+  apiGet<Envelope>('Work/GetOnlineList', { studentCode: p.studentCode, courseid: p.courseid })
+
+export const newOrOld = (p: { courseExerciseID?: Id; studentHomeworkId?: Id }) =>
+  apiGet<Envelope>('Work/GetIsOldOrNew', {
+    studentHomeworkId: p.studentHomeworkId,
+    courseExerciseID: p.courseExerciseID,
+  })
+
+export const onlineHomeworkDetails = (p: { studentCode?: string; courseExerciseID?: Id; studentHomeworkId?: Id }) =>
+  apiGet<Envelope>('Work/GetDoHomework', {
+    studentCode: p.studentCode,
+    courseExerciseID: p.courseExerciseID,
+    studentHomeworkId: p.studentHomeworkId,
+    isApp: true,
+  })
+
+const answerBody = (p: HomeworkAnswerPayload) => ({
+  StudentCode: p.studentCode,
+  CourseExerciseID: p.courseExerciseID,
+  AnswerSheet: p.answerSheet,
+  TestPaperId: p.testPaperId,
+  HasSubjectiveQuestion: p.hasSubjectiveQuestion,
+  HomeworkAnswerId: p.HomeworkAnswerId,
+})
+
+// A null answer id is sent as null: the service reads it as "no answer saved yet".
+export const saveOnlineHomeWork = (p: HomeworkAnswerPayload) =>
+  apiPost<Envelope>('Work/PostSaveHomeWorkByItemDB', answerBody(p))
+
+export const submitOnlineHomeWork = (p: HomeworkAnswerPayload) =>
+  apiPost<Envelope>('Work/PostSubmitHomeWorkByItemDB', {
+    ...answerBody(p),
+    HomeworkAnswerId: p.HomeworkAnswerId === null ? '' : p.HomeworkAnswerId,
+    HomeworkId: p.HomeworkId,
+  })
+
+export const getHomeworkReview = (p: { studentcode?: string; homeworkId?: Id; homeworkAnswerId?: Id | null }) =>
+  apiGet<Envelope>('Work/GetHomeworkReview', {
+    studentcode: p.studentcode,
+    homeworkId: p.homeworkId,
+    homeworkAnswerId: p.homeworkAnswerId === null ? ' ' : p.homeworkAnswerId,
+  })
+
+export const outlineHomeworkDetails = (p: { courseExerciseID?: Id; homeworkId?: Id }) =>
+  apiGet<Envelope>('Work/GetOffLineInfo', { jobid: p.courseExerciseID, homeworkId: p.homeworkId })

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiClient, configureClients, encodeQuery, NETWORK_TOAST, userCenterClient } from './http'
+import { config } from '@/config'
+import { startWireServer, type WireServer } from './testing/wireServer'
+
+let wire: WireServer
+const hooks = { showLoading: vi.fn(), toast: vi.fn() }
+beforeAll(async () => {
+  wire = await startWireServer()
+})
+afterAll(() => wire.close())
+beforeEach(() => {
+  hooks.showLoading = vi.fn()
+  hooks.toast = vi.fn()
+  configureClients({ showLoading: (f) => hooks.showLoading(f), toast: (m) => hooks.toast(m) })
+  wire.answerWith(() => ({ body: { Success: true, Message: 'ok', Data: 1 } }))
+})
+
+describe('query encoding', () => {
+  it.each([
+    ['kept characters', { q: 'a@b:c$d,e[f]' }, 'q=a@b:c$d,e[f]'],
+    ['space as plus', { name: 'a b' }, 'name=a+b'],
+    ['base64 signs encoded', { password: 'ab+/c=' }, 'password=ab%2B%2Fc%3D'],
+    ['Chinese text', { name: '张' }, 'name=%E5%BC%A0'],
+    ['order kept, undefined left out', { b: '2', a: undefined, c: '3' }, 'b=2&c=3'],
+    ['empty text and null keep the key', { a: '', b: null }, 'a=&b='],
+    ['numbers and flags as text', { n: 12, isApp: true }, 'n=12&isApp=true'],
+    ['reserved characters', { q: '&=?#/%' }, 'q=%26%3D%3F%23%2F%25'],
+  ])('%s', (_name, params, expected) => {
+    expect(encodeQuery(params)).toBe(expected)
+  })
+})
+
+describe('mobile API client', () => {
+  it('sends the Basic credential and gives up after 15 s', async () => {
+    await apiClient.get('Course/GetCourseList')
+    expect(wire.last().headers.authorization).toBe(`Basic ${Buffer.from(config.apiClientCredential).toString('base64')}`)
+    expect(wire.last().headers.authorization).toHaveLength(6 + 68)
+    expect(apiClient.defaults.timeout).toBe(15000)
+    expect(userCenterClient.defaults.timeout).toBe(15000)
+  })
+
+  it.each(['/Course/GetCourseList', 'Course/GetCourseList', '//Course/GetCourseList'])(
+    'joins %s under the base with one slash',
+    async (path) => {
+      await apiClient.get(path, { params: { a: '1' } })
+      expect(wire.last().url).toBe('/api/Course/GetCourseList?a=1')
+    },
+  )
+
+  it('posts JSON bodies, keeping null and leaving undefined out', async () => {
+    await apiClient.post('Work/Save', { A: 1, B: null, C: undefined, D: '' })
+    expect(wire.last()).toMatchObject({ method: 'POST', body: '{"A":1,"B":null,"D":""}' })
+    expect(wire.last().headers['content-type']).toMatch(/^application\/json/)
+  })
+
+  it.each([
+    ['Success true', { Success: true, Message: 'fine' }, undefined],
+    ['Success false', { Success: false, Message: '学号错误' }, '学号错误'],
+    ['Success as the text true', { Success: 'true', Message: '异常' }, '异常'],
+    ['no Message', { Success: false }, ''],
+    ['a body that is no object', 'plain text', ''],
+  ])('%s: toast %s, answer still delivered', async (_name, body, toast) => {
+    wire.answerWith(() => ({ body }))
+    const response = await apiClient.get('x')
+    expect(response.data).toEqual(body)
+    if (toast === undefined) expect(hooks.toast).not.toHaveBeenCalled()
+    else expect(hooks.toast).toHaveBeenCalledWith(toast)
+    expect(hooks.showLoading).not.toHaveBeenCalled()
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    ['HTTP 500 whatever the body', () => ({ status: 500, body: { Success: true } }), {}],
+    ['a time-out', () => ({ delayMs: 300 }), { timeout: 50 }],
+  ])('%s: overlay hidden, network toast, caller fails', async (_name, answer, options) => {
+    wire.answerWith(answer)
+    for (const client of [apiClient, userCenterClient]) {
+      hooks.toast.mockClear()
+      hooks.showLoading.mockClear()
+      await expect(client.get('x', options)).rejects.toBeTruthy()
+      expect(hooks.showLoading).toHaveBeenCalledWith(false)
+      expect(hooks.toast).toHaveBeenCalledTimes(1)
+      expect(hooks.toast).toHaveBeenCalledWith(NETWORK_TOAST)
+    }
+  })
+
+  it('no connection: network toast', async () => {
+    await expect(apiClient.get('http://127.0.0.1:1/api/x')).rejects.toBeTruthy()
+    expect(hooks.toast).toHaveBeenCalledWith(NETWORK_TOAST)
+  })
+
+  it('a request that cannot be prepared hides the overlay without a toast', async () => {
+    const broken = { toJSON: () => { throw new Error('circular') } }
+    await expect(apiClient.get('x', { params: { broken } })).rejects.toThrow('circular')
+    expect(hooks.showLoading).toHaveBeenCalledWith(false)
+    expect(hooks.toast).not.toHaveBeenCalled()
+  })
+
+  it('user-centre answers are never tested for Success', async () => {
+    wire.answerWith(() => ({ body: { Success: false, Message: 'no' } }))
+    const response = await userCenterClient.get('x')
+    expect(response.data).toEqual({ Success: false, Message: 'no' })
+    expect(hooks.toast).not.toHaveBeenCalled()
+  })
+})

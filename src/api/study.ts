@@ -1,0 +1,34 @@
+import type { Envelope } from '@/store/types'
+import { apiGet } from './http'
+
+// Reading operations of study data. Key names and their order are the service's own.
+
+type Id = string | number
+
+export const getCoursesList = (p: { studentcode?: string; statusCode?: string }) =>
+  apiGet<Envelope>('/Course/GetCourseList', { studentcode: p.studentcode, statusCode: p.statusCode })
+
+export const getStudyProgress = (studentcode?: string) =>
+  apiGet<Envelope>('User/GetLearningProgressByBigData', { studentcode })
+
+export const getProgressBar = (studentcode?: string) => apiGet<Envelope>('User/GetLearningProgres', { studentcode })
+
+export const getStudyGrade = (studentcode?: string) => apiGet<Envelope>('Achievement/GetAchievementList', { studentcode })
+
+export const getExamQuery = (studentcode?: string) => apiGet<Envelope>('Exams/GetExamsList', { studentcode })
+
+export const getImportantNotice = (studentCode?: string) =>
+  apiGet<Envelope>('Article/GetArticleSenateList', { studentCode })
+
+export const getImportantNoticeDetails = (p: { studentcode?: string; iMessageID?: Id }) =>
+  apiGet<Envelope>('Article/GetArticleSenateById', { studentcode: p.studentcode, iMessageID: p.iMessageID })
+
+export const getArticleDetails = (articleid?: Id) => apiGet<Envelope>('Article/GetArticleById', { articleid })
+
+export const getCourseFileList = (p: { courseId?: Id; columnCode?: string }) =>
+  apiGet<Envelope>('Article/GetArticleList', { courseid: p.courseId, columnCode: p.columnCode })
+
+export const getCourseVideoList = (courseId?: Id) =>
+  apiGet<Envelope>('CourseWare/GetCourseWareListByResource', { courseId })
+
+export const getVideoUrl = (ossid?: string) => apiGet<Envelope>('CourseWare/GetCourseWareUrl', { ossid })
