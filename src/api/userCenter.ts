@@ -22,6 +22,15 @@ const settings = (): SigningSettings => ({
   passwordIv: config.passwordIv,
 })
 
+// Every read is later than the one before, so the two requests of one sign-in never share a nonce,
+// however fast the first answer comes.
+let lastRead = 0
+function clock(): number {
+  const now = Date.now()
+  lastRead = now > lastRead ? now : lastRead + 1
+  return lastRead
+}
+
 // Neither request has a body; an empty one keeps the browser from dropping the Content-Type.
 const NO_BODY = ''
 
@@ -30,7 +39,7 @@ export async function login(username: string, password: string): Promise<SignInA
   const s = settings()
   const response = await userCenterClient.post<SignInAnswer>('usercloudservice/v1/usercenter/publicLogin', NO_BODY, {
     params: { username, password: encryptPassword(password, s) },
-    headers: signedHeaders(s),
+    headers: signedHeaders(s, clock),
   })
   return response.data
 }
@@ -39,7 +48,7 @@ export async function login(username: string, password: string): Promise<SignInA
 export async function getUserInfo(callbackUrl: string): Promise<Envelope<UserRecord>> {
   const response = await userCenterClient.get<Envelope<UserRecord>>(callbackUrl, {
     data: NO_BODY,
-    headers: signedHeaders(settings()),
+    headers: signedHeaders(settings(), clock),
     maxRedirects: 5,
   })
   return response.data
