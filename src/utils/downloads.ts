@@ -118,7 +118,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
   const file = deps.file ?? platformFile
   const events = deps.events ?? appEvents
   const dataDir = deps.appDataDirectory ?? appDataDirectory
-  const now = deps.now ?? Date.now
+  const now = deps.now ?? (() => Date.now())
   const log = deps.log ?? ((message: string) => console.warn(message))
   const readStored = deps.readStored ?? (() => getStore(STORAGE_KEYS.downloadList))
   const writeStored = deps.writeStored ?? ((queue) => setStore(STORAGE_KEYS.downloadList, queue))

@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createEventChannel } from './events'
+import { createFileHelpers } from './file'
+import { MemoryFileSystem, ScriptedPlugin } from './downloads-fakes'
+import {
+  DOWNLOAD_EVENTS,
+  createDownloadManager,
+  currentList,
+  newRecord,
+  type DownloadRecord,
+  type DownloadStatus,
+} from './downloads'
+
+const ROOT = 'file:///data/'
+const url = (id: string) => `http://media.test/${id}.mp4`
+
+function setup(stored?: unknown) {
+  if (stored !== undefined)
+    localStorage.setItem('download_list', typeof stored === 'string' ? stored : JSON.stringify(stored))
+  const fs = new MemoryFileSystem(ROOT)
+  const plugin = new ScriptedPlugin()
+  const events = createEventChannel()
+  const log = vi.fn()
+  const seen: Array<[string, unknown]> = []
+  for (const name of Object.values(DOWNLOAD_EVENTS)) events.on(name, (payload) => seen.push([name, payload]))
+  const manager = createDownloadManager({
+    plugin: () => plugin,
+    file: createFileHelpers(() => fs.resolve, () => undefined),
+    events,
+    appDataDirectory: () => ROOT,
+    log,
+  })
+  const list = () => currentList(manager, events)
+  return {
+    fs,
+    events,
+    plugin,
+    manager,
+    log,
+    seen,
+    list,
+    status: (id: string) => list().find((r) => r.resId === id)?.resStatus,
+    stored: (): DownloadRecord[] => JSON.parse(localStorage.getItem('download_list') ?? 'null'),
+    named: (name: string) => seen.filter(([n]) => n === name).map(([, p]) => p),
+    push: (id: string, file = `${id}.mp4`) => manager.push(id, url(id), '1', 'C1', file, ''),
+  }
+}
+
+// Runs due timers and lets the file system's and plugin's answers arrive.
+async function settle(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms)
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
+// Pushes and lets the 300 ms start run until the plugin is fetching.
+async function pushAndRun(t: ReturnType<typeof setup>, id: string) {
+  t.push(id)
+  await settle(300)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('restoring the queue', () => {
+  const stored = (fields: Partial<DownloadRecord>) => newRecord({ resourceId: 'r', resourceFile: 'r.mp4', ...fields })
+
+  it.each<[string, Partial<DownloadRecord>, DownloadStatus]>([
+    ['a running download is paused', { status: 'downloading', loaded: 10, fileSize: 100 }, 'pause'],
+    ['finished counts make it complete', { status: 'downloading', loaded: 100, fileSize: 100 }, 'complete'],
+    ['zero counts are no progress', { status: 'waiting', loaded: 0, fileSize: 0 }, 'waiting'],
+    ['other statuses stay', { status: 'no_start' }, 'no_start'],
+  ])('%s', async (_, fields, status) => {
+    const t = setup([stored({ ...fields, speed: '88' })])
+    const [record] = t.list()
+    expect(record.resStatus).toBe(status)
+    await settle(1000)
+    expect(t.plugin.calls).toEqual([])
+    t.manager.list()
+    t.push('other')
+    await settle(0)
+    expect(t.stored()[0].speed).toBe('0')
+  })
+
+  it.each([
+    ['not JSON', '{"oops'],
+    ['not a list', '{"resourceId":"r"}'],
+    ['a record without counts', JSON.stringify([{ resourceId: 'r', resourceFile: 'r.mp4', status: 'pause' }])],
+    ['an unknown status', JSON.stringify([{ ...newRecord({ resourceId: 'r', resourceFile: 'r.mp4' }), status: 'lost' }])],
+    ['a path for a file name', JSON.stringify([newRecord({ resourceId: 'r', resourceFile: '../r.mp4' })])],
+    ['two records of one id', JSON.stringify([newRecord({ resourceId: 'r', resourceFile: 'a' }), newRecord({ resourceId: 'r', resourceFile: 'b' })])],
+  ])('a stored list that is %s starts an empty queue with a log line', (_, text) => {
+    const t = setup(text)
+    expect(t.list()).toEqual([])
+    expect(t.log).toHaveBeenCalledWith(expect.stringContaining('unreadable'))
+  })
+})
+
+describe('pushing and starting', () => {
+  it('queues a new video, stores it and starts it 300 ms later into the ".tmp" file', async () => {
+    const t = setup()
+    t.push('A')
+    expect(t.named(DOWNLOAD_EVENTS.pushed)).toEqual([{ success: true, data: { resId: 'A' } }])
+    expect(t.stored().map((r) => Object.keys(r))).toEqual([Object.keys(newRecord())])
+    expect(t.list()[0]).toMatchObject({ resStatus: 'no_start', resLoaded: '0 B', resFileSize: '0 B', resLoadedSource: 0, resTargetPath: ROOT })
+    await settle(299)
+    expect(t.plugin.calls).toEqual([])
+    await settle(1)
+    expect(t.named(DOWNLOAD_EVENTS.started).at(-1)).toEqual({ success: true, data: { resId: 'A' } })
+    expect(t.plugin.calls.find((c) => c.method === 'start')).toEqual({
+      method: 'start',
+      url: url('A'),
+      targetPath: '/data/video/A.mp4.tmp',
+      options: { debug: 'false' },
+    })
+    expect(t.plugin.methods(url('A')).slice(-2)).toEqual(['start', 'progress'])
+    expect(t.status('A')).toBe('downloading')
+  })
+
+  it('adds nothing for an id already queued, and still starts that record', async () => {
+    const t = setup()
+    await pushAndRun(t, 'A')
+    t.plugin.calls.length = 0
+    t.manager.push('A', 'http://elsewhere/x.mp4', '1', 'C1', 'x.mp4', '')
+    expect(t.named(DOWNLOAD_EVENTS.pushed).at(-1)).toEqual({ success: false, data: { resId: 'A' } })
+    expect(t.list()).toHaveLength(1)
+    await settle(300)
+    expect(t.plugin.methods()).toEqual(['pause', 'start', 'progress'])
+    expect(t.plugin.calls.every((c) => c.url === url('A'))).toBe(true)
+  })
+
+  it.each(['../../etc/x', 'a/b.mp4', 'a\\b.mp4', '..', 'a\u0000b', ''])(
+    'refuses the file id %j at push',
+    async (fileId) => {
+      const t = setup()
+      t.push('A', fileId)
+      expect(t.named(DOWNLOAD_EVENTS.pushed)).toEqual([{ success: false, data: { resId: 'A' } }])
+      await settle(300)
+      expect(t.list()).toEqual([])
+      expect(t.plugin.calls).toEqual([])
+    },
+  )
+
+  it('holds back A while B downloads, and restarts A when B completes', async () => {
+    const t = setup()
+    await pushAndRun(t, 'A')
+    await pushAndRun(t, 'B')
+    // An explicit start holds back every running or not-started record, the started one included.
+    expect(t.plugin.methods(url('A'))).toEqual(['pause', 'start', 'progress', 'pause'])
+    expect(t.status('A')).toBe('waiting')
+    expect(t.status('B')).toBe('downloading')
+
+    // "download.complete" comes before the record says so.
+    const atComplete: Array<string | undefined> = []
+    t.events.on(DOWNLOAD_EVENTS.complete, () => atComplete.push(t.status('B')))
+    t.plugin.report(url('B'), { isCompletd: true, loaded: 5, total: 5 })
+    await settle(0)
+    expect(atComplete).toEqual(['downloading'])
+    expect(t.status('B')).toBe('complete')
+    await settle(299)
+    expect(t.status('A')).toBe('waiting')
+    await settle(1)
+    expect(t.status('A')).toBe('downloading')
+    expect(t.plugin.methods(url('A')).slice(-2)).toEqual(['start', 'progress'])
+  })
+
+  it('completes a picked record whose file is already there without the plugin', async () => {
+    const t = setup()
+    t.fs.addDir(`${ROOT}video`).addFile(`${ROOT}video/A.mp4`)
+    await pushAndRun(t, 'A')
+    expect(t.plugin.methods()).not.toContain('start')
+    expect(t.named(DOWNLOAD_EVENTS.complete)).toEqual([{ success: true, data: { resId: 'A' } }])
+    expect(t.list()[0]).toMatchObject({ resStatus: 'complete', resTargetPath: `${ROOT}video/A.mp4` })
+  })
+
+  it('reports an explicit start of an unknown id, and an automatic start with nothing to pick', async () => {
+    const t = setup()
+    t.manager.start('nope')
+    t.manager.start()
+    expect(t.named(DOWNLOAD_EVENTS.started)).toEqual([
+      { success: false, data: {} },
+      { success: false, data: {} },
+    ])
+  })
+})
+
+describe('progress reports', () => {
+  it('accepts at most one report per 200 ms, never drops a completion, and moves the file into place', async () => {
+    const t = setup()
+    await pushAndRun(t, 'A')
+    t.fs.addFile(`${ROOT}video/A.mp4.tmp`, 'data')
+    const u = url('A')
+
+    await settle(150)
+    t.plugin.report(u, t.plugin.running(10, 100)) // 150 ms after the start call: dropped
+    expect(t.named(DOWNLOAD_EVENTS.progress)).toEqual([])
+    await settle(60)
+    t.plugin.report(u, t.plugin.running(20, 100)) // 210 ms: accepted
+    await settle(100)
+    t.plugin.report(u, { ...t.plugin.running(30, 100), isCompletd: 'false' }) // 100 ms later: dropped
+    expect(t.named(DOWNLOAD_EVENTS.progress)).toEqual([
+      {
+        success: true,
+        data: { resId: 'A', speed: '1024', loaded: 20, total: 100, disk: { free: 5000, total: 9000 } },
+      },
+    ])
+    expect(t.stored()[0]).toMatchObject({ loaded: 20, fileSize: 100, speed: '1024', status: 'downloading' })
+    expect(t.list()[0]).toMatchObject({ resLoadedSource: 20, resFileSizeSource: 100, resLoaded: '20.0 B' })
+
+    t.plugin.report(u, { speed: '1', loaded: 100, total: 100 }) // no isCompletd: finished, 1 ms later
+    await settle(0)
+    expect(t.named(DOWNLOAD_EVENTS.complete)).toEqual([{ success: true, data: { resId: 'A' } }])
+    expect([...t.fs.files.keys()]).toEqual([`${ROOT}video/A.mp4`])
+    expect(t.list()[0]).toMatchObject({ resStatus: 'complete', resTargetPath: `${ROOT}video/A.mp4` })
+    expect(t.stored()[0].resourceTargetPath).toBe('video/A.mp4')
+  })
+
+  it.each([
+    ['its target was not found', false, ''],
+    ['its file is in place', true, 'video/A.mp4'],
+  ])('completes a record whose move failed or worked: %s', async (_, hasTmp, target) => {
+    const t = setup()
+    await pushAndRun(t, 'A')
+    if (hasTmp) t.fs.addFile(`${ROOT}video/A.mp4.tmp`)
+    t.plugin.report(url('A'), { isCompletd: true, loaded: 1, total: 1 })
+    await settle(0)
+    expect(t.stored()[0]).toMatchObject({ status: 'complete', resourceTargetPath: target })
+  })
+
+  it('puts a failed download aside: partial file removed, paused, stored, and the next one started', async () => {
+    const t = setup()
+    await pushAndRun(t, 'A')
+    await pushAndRun(t, 'B')
+    expect(t.status('A')).toBe('waiting')
+    t.fs.addFile(`${ROOT}video/B.mp4.tmp`, 'half')
+    t.plugin.report(url('B'), { error: 'connection lost', isCompletd: false })
+    await settle(0)
+    expect(t.fs.files.has(`${ROOT}video/B.mp4.tmp`)).toBe(false)
+    expect(t.stored().find((r) => r.resourceId === 'B')?.status).toBe('pause')
+    await settle(300)
+    expect(t.status('A')).toBe('downloading')
+    expect(t.status('B')).toBe('pause')
+  })
+})
+
+describe('pause and abort', () => {
+  it('pauses the running download, stores it 300 ms after the plugin answers, and reports unknown ids', async () => {
+    const t = setup()
+    await pushAndRun(t, 'A')
+    t.manager.pause('A')
+    expect(t.named(DOWNLOAD_EVENTS.paused).at(-1)).toEqual({ success: true, data: { resId: 'A' } })
+    expect(t.status('A')).toBe('pause')
+    await settle(299)
+    // The switch to "downloading" is stored only with the next stored change.
+    expect(t.stored()[0].status).toBe('no_start')
+    await settle(1)
+    expect(t.stored()[0].status).toBe('pause')
+    t.manager.pause('nope')
+    t.manager.abort('nope')
+    expect(t.named(DOWNLOAD_EVENTS.paused).at(-1)).toEqual({ success: false, data: {} })
+    expect(t.named(DOWNLOAD_EVENTS.aborted).at(-1)).toEqual({ success: false, data: {} })
+  })
+
+  it('aborting the running download starts the next one 300 ms after the plugin answers', async () => {
+    const t = setup()
+    await pushAndRun(t, 'A')
+    await pushAndRun(t, 'B')
+    expect(t.status('B')).toBe('downloading')
+    t.fs.addFile(`${ROOT}video/B.mp4.tmp`)
+    t.manager.abort('B')
+    expect(t.named(DOWNLOAD_EVENTS.aborted).at(-1)).toEqual({ success: true, data: { resId: 'B' } })
+    expect(t.stored().map((r) => r.resourceId)).toEqual(['A'])
+    await settle(0)
+    expect(t.fs.files.has(`${ROOT}video/B.mp4.tmp`)).toBe(false)
+    await settle(299)
+    expect(t.status('A')).toBe('waiting')
+    await settle(1)
+    expect(t.status('A')).toBe('downloading')
+  })
+
+  it('aborting a finished download removes its file', async () => {
+    const t = setup()
+    await pushAndRun(t, 'A')
+    t.fs.addFile(`${ROOT}video/A.mp4.tmp`)
+    t.plugin.report(url('A'), { isCompletd: true, loaded: 1, total: 1 })
+    await settle(0)
+    expect(t.fs.files.has(`${ROOT}video/A.mp4`)).toBe(true)
+    t.manager.abort('A')
+    await settle(0)
+    expect(t.fs.files.size).toBe(0)
+    expect(t.list()).toEqual([])
+  })
+})
