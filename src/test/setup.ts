@@ -11,6 +11,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.restoreAllMocks()
-  localStorage.clear()
+  globalThis.localStorage?.clear()
   if (warnings.length) throw new Error(`Unexpected Vue warnings:\n${warnings.join('\n')}`)
 })

@@ -1,0 +1,219 @@
+import {
+  InputError,
+  RULES,
+  fail,
+  ok,
+  readId,
+  readOptionalText,
+  readText,
+  type Area,
+  type Database,
+  type ServerContext,
+} from '../context'
+import { hashPassword, verifyPassword } from '../passwords'
+import { checkSmsCode, sendSmsCode, type SmsType } from '../sms'
+import { STUDENTS_SCHEMA, requireStudent, seedStudents, studentInfo, type StudentRow } from '../students'
+
+/** A successful identity check lets the student register within this time. */
+export const REGISTER_WINDOW_MS = 30 * 60_000
+export const MAX_ADDRESS_LENGTH = 50
+
+const CERTIFICATE_TYPES = new Set(['01', '02', '03', '04', '05'])
+
+/** The identity values arrive encoded twice: the query parser undoes the first step, this the second. */
+function decodeTwice(query: unknown, key: string, label: string): string {
+  const once = readText(query, key, { label, max: 600 })
+  let text: string
+  try {
+    text = decodeURIComponent(once)
+  } catch {
+    throw new InputError(`参数格式不正确：${label}`)
+  }
+  if (text.length > 50) throw new InputError(`${label}过长`)
+  return text
+}
+
+function phoneOf(query: unknown, key: string): string {
+  const phone = readText(query, key, { label: '手机号码', max: 20 })
+  if (phone === '') throw new InputError('手机号码不能为空')
+  if (!RULES.phone.test(phone)) throw new InputError('手机号码格式不正确')
+  return phone
+}
+
+function codeOf(record: unknown, key: string): string {
+  const code = readText(record, key, { label: '验证码', max: 10 })
+  if (code === '') throw new InputError('验证码不能为空')
+  return code
+}
+
+function checkNewPassword(password: string, label: string): void {
+  if (password === '') throw new InputError(`${label}不能为空`)
+  if (!RULES.password.test(password)) throw new InputError(`${label}须由字母和数字组成，6-20位`)
+}
+
+function studentByPhone(db: Database, phone: string): StudentRow | undefined {
+  return db.prepare('SELECT * FROM students WHERE mobile_phone = ?').get(phone) as StudentRow | undefined
+}
+
+function registeredByPhone(db: Database, phone: string): StudentRow {
+  const row = studentByPhone(db, phone)
+  if (!row || !row.password_hash) throw new InputError('该手机号码未绑定学员账号')
+  return row
+}
+
+function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
+  const { db } = ctx
+
+  app.get('/Account/GetCheckRegister', async (request) => {
+    const q = request.query
+    const certificateType = decodeTwice(q, 'certificateType', '证件类型')
+    const idNo = decodeTwice(q, 'txtIdNo', '证件号码')
+    const cardNo = decodeTwice(q, 'txtVeltCardNo', '翎塔卡号')
+    const realName = decodeTwice(q, 'txtRealName', '真实姓名')
+    if (!CERTIFICATE_TYPES.has(certificateType)) return fail('证件类型不正确')
+    if (idNo === '') return fail('证件号码不能为空')
+    if (cardNo === '') return fail('翎塔卡号不能为空')
+    if (realName === '') return fail('真实姓名不能为空')
+    const row = db
+      .prepare(
+        'SELECT * FROM students WHERE card_no = ? COLLATE NOCASE AND certificate_type = ? AND certificate_no = ? COLLATE NOCASE AND real_name = ?',
+      )
+      .get(cardNo, certificateType, idNo, realName) as StudentRow | undefined
+    if (!row) return fail('身份信息与报名信息不符，请核对后重试')
+    if (row.password_hash) return fail('该学员已注册，请直接登录')
+    db.prepare('UPDATE students SET register_checked_at = ? WHERE student_code = ?').run(Date.now(), row.student_code)
+    return ok(null, '身份验证通过')
+  })
+
+  app.post('/Account/PostRegisterzarn', async (request) => {
+    const b = request.body
+    const loginName = readText(b, 'LoginName', { label: '登录名称', max: 40 })
+    const password = readText(b, 'PassWord', { label: '登录密码', max: 40 })
+    const cardNo = readText(b, 'VeltCardNo', { label: '翎塔卡号', max: 50 })
+    const password2 = readText(b, 'PassWord2', { label: '确认密码', max: 40 })
+    if (cardNo === '') return fail('翎塔卡号不能为空，请先完成身份验证')
+    if (loginName === '') return fail('登录名称不能为空')
+    if (!RULES.username.test(loginName)) return fail('登录名称须以字母开头，5-20位字母或数字')
+    checkNewPassword(password, '登录密码')
+    if (password !== password2) return fail('登录密码与确认密码不一致')
+    const row = db.prepare('SELECT * FROM students WHERE card_no = ? COLLATE NOCASE').get(cardNo) as StudentRow | undefined
+    if (!row || !row.register_checked_at || Date.now() - row.register_checked_at > REGISTER_WINDOW_MS) {
+      return fail('请先完成身份验证')
+    }
+    if (row.password_hash) return fail('该学员已注册，请直接登录')
+    const taken = db.prepare('SELECT 1 FROM students WHERE login_name = ?').get(loginName)
+    if (taken) return fail('登录名称已被使用，请换一个')
+    const done = db
+      .prepare(
+        `UPDATE students SET login_name = ?, password_hash = ?, register_checked_at = NULL, registered_at = datetime('now', 'localtime')
+         WHERE student_code = ? AND password_hash IS NULL`,
+      )
+      .run(loginName, hashPassword(password), row.student_code)
+    return done.changes === 1 ? ok(null, '注册成功') : fail('该学员已注册，请直接登录')
+  })
+
+  app.get('/Account/GetSendPhoneMsg', async (request) => {
+    const phone = phoneOf(request.query, 'strMobilePhone')
+    const type = readText(request.query, 'type', { label: '短信类型', max: 2 })
+    if (type !== '0' && type !== '1') return fail('短信类型不正确')
+    const owner = studentByPhone(db, phone)
+    if (type === '0' && !owner?.password_hash) return fail('该手机号码未绑定学员账号')
+    if (type === '1' && owner) return fail('该手机号码已被使用')
+    const refusal = sendSmsCode(ctx, phone, type as SmsType)
+    return refusal ? fail(refusal) : ok(null, '验证码已发送')
+  })
+
+  app.get('/Account/GetCheckPhone', async (request) => {
+    const phone = phoneOf(request.query, 'strMobilePhone')
+    const code = codeOf(request.query, 'checkNum')
+    registeredByPhone(db, phone)
+    const refusal = checkSmsCode(ctx, phone, '0', code, { consume: false })
+    return refusal ? fail(refusal) : ok(null, '验证成功')
+  })
+
+  app.get('/Account/GetForgetPassword', async (request) => {
+    const q = request.query
+    const phone = phoneOf(q, 'strMobilePhone')
+    const code = codeOf(q, 'checkNum')
+    const password = readText(q, 'pwd', { label: '新密码', max: 40 })
+    const password2 = readText(q, 'pwd2', { label: '确认密码', max: 40 })
+    checkNewPassword(password, '新密码')
+    if (password !== password2) return fail('两次输入的密码不一致')
+    const row = registeredByPhone(db, phone)
+    const refusal = checkSmsCode(ctx, phone, '0', code, { consume: true })
+    if (refusal) return fail(refusal)
+    db.prepare('UPDATE students SET password_hash = ? WHERE student_code = ?').run(hashPassword(password), row.student_code)
+    return ok(null, '密码重置成功，请使用新密码登录')
+  })
+
+  app.post('/Account/PostChangePassword', async (request) => {
+    const b = request.body
+    const userId = readId(b, 'UserId', { label: '用户编号' })
+    const oldPassword = readText(b, 'OldPass', { label: '原密码', max: 40 })
+    const newPassword = readText(b, 'NewPass', { label: '新密码', max: 40 })
+    if (oldPassword === '') return fail('原密码不能为空')
+    checkNewPassword(newPassword, '新密码')
+    const row = db.prepare('SELECT * FROM students WHERE user_id = ?').get(userId) as StudentRow | undefined
+    if (!row || !row.password_hash) return fail('用户不存在')
+    if (!verifyPassword(oldPassword, row.password_hash)) return fail('原密码不正确')
+    db.prepare('UPDATE students SET password_hash = ? WHERE student_code = ?').run(hashPassword(newPassword), row.student_code)
+    return ok(null, '密码修改成功')
+  })
+
+  app.post('/Account/PostUpdateMobilephone', async (request) => {
+    const b = request.body
+    const row = requireStudent(db, readText(b, 'StudentCode', { label: '学员编号', max: 40 }))
+    const phone = phoneOf(b, 'Mobilephone')
+    const code = codeOf(b, 'CheckNum')
+    if (phone === row.mobile_phone) return fail('新手机号码与原号码相同')
+    if (studentByPhone(db, phone)) return fail('该手机号码已被使用')
+    const refusal = checkSmsCode(ctx, phone, '1', code, { consume: true })
+    if (refusal) return fail(refusal)
+    db.prepare('UPDATE students SET mobile_phone = ? WHERE student_code = ?').run(phone, row.student_code)
+    return ok(null, '手机号码修改成功')
+  })
+
+  app.get('/User/GetStudentInfo', async (request) => {
+    const row = requireStudent(db, readText(request.query, 'studentcode', { label: '学员编号', max: 40 }))
+    return ok(studentInfo(ctx, row), '获取成功')
+  })
+
+  app.post('/Account/PostUpdateStudentBaseInfo', async (request) => {
+    const b = request.body
+    const row = requireStudent(db, readText(b, 'StudentCode', { label: '学员编号', max: 40 }))
+    // The app sends the value it does not change as the empty text: that one stays as it is.
+    const postCode = readOptionalText(b, 'PostCode', { label: '邮政编码', max: 20 })
+    const address = readOptionalText(b, 'HomeAddress', { label: '通讯地址', max: 500 })
+    if (postCode === '' && address === '') return fail('请填写通讯地址或邮政编码')
+    if (address.length > MAX_ADDRESS_LENGTH) return fail('通讯地址不宜过长')
+    if (postCode !== '' && !RULES.postCode.test(postCode)) return fail('邮编格式不正确')
+    db.prepare(
+      `UPDATE students SET home_address = CASE WHEN @address = '' THEN home_address ELSE @address END,
+         post_code = CASE WHEN @postCode = '' THEN post_code ELSE @postCode END WHERE student_code = @code`,
+    ).run({ address, postCode, code: row.student_code })
+    return ok(null, '修改成功')
+  })
+
+  app.get('/User/GetLcenterByCode', async (request) => {
+    const code = readText(request.query, 'lcentercode', { label: '学习中心编号', max: 40 })
+    const rows = db.prepare('SELECT code, name, phone, address FROM lcenters WHERE code = ?').all(code) as {
+      code: string
+      name: string
+      phone: string
+      address: string
+    }[]
+    if (rows.length === 0) return fail('未找到该学习中心')
+    return ok(
+      rows.map((r) => ({ LcenterCode: r.code, NAME: r.name, PHONENO: r.phone, ADDRESS: r.address })),
+      '获取成功',
+    )
+  })
+}
+
+const account: Area = {
+  schema: STUDENTS_SCHEMA,
+  seed: (db) => seedStudents(db),
+  routes,
+}
+
+export default account

@@ -1,0 +1,109 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { timingSafeEqual } from 'node:crypto'
+import type { Area, ServerContext } from './context'
+import { fail } from './context'
+import { createApp } from './http'
+import type { LogLine } from './log'
+import { ssoRoutes } from './sso'
+
+export interface StaticDirs {
+  /** The built app, served at "/". */
+  appDir: string
+  /** The browser bridge: cordova.js and bridge-sw.js. */
+  bridgeDir: string
+  /** Clips, covers and pictures: "/media/*", and its images/ folder also at "/images/*". */
+  mediaDir: string
+  /** Student portraits at "/images/avatar/*". */
+  photosDir: string
+}
+
+const BRIDGE_FILES = ['cordova.js', 'bridge-sw.js']
+
+/** True when the request carries exactly the configured Basic credential. */
+export function hasCredential(request: FastifyRequest, credential: string): boolean {
+  const header = request.headers.authorization
+  const m = typeof header === 'string' ? /^Basic\s+([A-Za-z0-9+/]+={0,2})$/i.exec(header.trim()) : null
+  if (!m) return false
+  const given = Buffer.from(m[1], 'base64')
+  const expected = Buffer.from(credential, 'utf8')
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+function downloadPage(reply: FastifyReply) {
+  return reply.type('text/html; charset=utf-8').send(`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>学途随行 下载</title></head>
+<body style="font-family:sans-serif;text-align:center;padding:3em 1em;color:#333">
+<h1 style="color:#2f9e8f">学途随行</h1><p>请在手机的应用商店中搜索“学途随行”，更新到最新版本。</p></body></html>`)
+}
+
+/** The mobile API service: the operations under "/api/" behind the Basic credential, the sign-in callback, the app and its files. */
+export async function createMobileApi(
+  ctx: ServerContext,
+  areas: Area[],
+  dirs: StaticDirs,
+  log: LogLine | null,
+): Promise<FastifyInstance> {
+  const app = await createApp({ name: 'mobile-api', refusal: fail, log })
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        if (!hasCredential(request, ctx.config.apiClientCredential)) {
+          return reply.code(401).send(fail('未授权的访问'))
+        }
+      })
+      for (const area of areas) await area.routes(api, ctx)
+    },
+    { prefix: '/api' },
+  )
+
+  ssoRoutes(app, ctx)
+
+  if (ctx.demo) {
+    // Demo only: the SMS codes that were "sent", newest first, so recovery and phone change can be tried.
+    app.get('/demo/sms', async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store')
+      return [...ctx.outbox].reverse()
+    })
+  }
+
+  app.get('/download', async (_request, reply) => downloadPage(reply))
+
+  await app.register(fastifyStatic, { root: dirs.mediaDir, prefix: '/media/' })
+  await app.register(fastifyStatic, { root: dirs.photosDir, prefix: '/images/avatar/', decorateReply: false })
+  await app.register(fastifyStatic, { root: join(dirs.mediaDir, 'images'), prefix: '/images/', decorateReply: false })
+  const hasApp = existsSync(join(dirs.appDir, 'index.html'))
+  if (hasApp) await app.register(fastifyStatic, { root: dirs.appDir, prefix: '/', decorateReply: false })
+  else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><p>应用尚未构建：请运行 npm run build 或 npm start。</p>'),
+    )
+  }
+
+  for (const file of BRIDGE_FILES) {
+    app.get(`/${file}`, async (_request, reply) => {
+      if (!existsSync(join(dirs.bridgeDir, file))) return reply.code(404).type('text/plain').send('Not found')
+      reply.header('Cache-Control', 'no-cache')
+      return reply.sendFile(file, dirs.bridgeDir)
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const wantsPage =
+      hasApp &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/(api|media|images|sso|demo)\//.test(path) &&
+      String(request.headers.accept ?? '').includes('text/html')
+    // Web-history routing: a deep link to a screen gets the app's page.
+    if (wantsPage) return reply.sendFile('index.html', dirs.appDir)
+    return reply.code(404).send(fail('接口不存在'))
+  })
+  return app
+}

@@ -1,0 +1,75 @@
+import { createCipheriv, createHash } from 'node:crypto'
+import { startServices, type RunningServices } from './services'
+
+/** Answer bodies in tests are read member by member; their exact shapes are what the tests check. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any
+
+/** Both services on free ports with a fresh in-memory database; `lines` collects the request log. */
+export async function startTestServices(opts: { demo?: boolean } = {}) {
+  const lines: string[] = []
+  const services: RunningServices = await startServices({
+    apiPort: 0,
+    userCenterPort: 0,
+    dbFile: ':memory:',
+    demo: opts.demo ?? true,
+    log: (line) => lines.push(line),
+  })
+  const { config, db } = services.ctx
+  const authorization = `Basic ${Buffer.from(config.apiClientCredential).toString('base64')}`
+  const origin = new URL('/', services.apiUrl).href
+
+  /** A mobile API operation as the app sends it: a GET with a query record or a POST with a JSON body. */
+  async function api(path: string, init: { query?: Record<string, string>; body?: unknown; auth?: string | null } = {}) {
+    const url = new URL(path, services.apiUrl)
+    for (const [k, v] of Object.entries(init.query ?? {})) url.searchParams.append(k, v)
+    const headers: Record<string, string> = {}
+    if (init.auth !== null) headers.Authorization = init.auth ?? authorization
+    if (init.body !== undefined) headers['Content-Type'] = 'application/json'
+    const res = await fetch(url, {
+      method: init.body === undefined ? 'GET' : 'POST',
+      headers,
+      body: init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body),
+    })
+    return { status: res.status, body: (await res.json()) as { Success: boolean; Message: string; Data: Loose } }
+  }
+
+  /** The newest code the demo outbox shows for a number. */
+  async function smsCode(phone: string): Promise<string> {
+    const list = (await (await fetch(new URL('/demo/sms', origin))).json()) as { phone: string; code: string }[]
+    const hit = list.find((m) => m.phone === phone)
+    if (!hit) throw new Error(`no SMS for ${phone}`)
+    return hit.code
+  }
+
+  return { ...services, config, db, origin, api, smsCode, lines }
+}
+
+export type TestServices = Awaited<ReturnType<typeof startTestServices>>
+
+/**
+ * The app's sign-in headers, built here with Node's own crypto from the rules the app follows,
+ * independently of the service's code.
+ */
+export function appHeaders(appKey: string, appSecret: string, at = new Date(), nonce = String(at.getTime())) {
+  const p = (n: number) => String(n).padStart(2, '0')
+  const timestamp = `${at.getUTCFullYear()}-${p(at.getUTCMonth() + 1)}-${p(at.getUTCDate())}T${p(at.getUTCHours())}:${p(at.getUTCMinutes())}:${p(at.getUTCSeconds())}Z`
+  const signature = createHash('md5')
+    .update(`timestamp=${timestamp}&signatureNonce=${nonce}&platform=3&appSecret=${appSecret}`)
+    .digest('hex')
+  return {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    appKey,
+    timestamp,
+    signatureNonce: nonce,
+    platform: '3',
+    signature,
+  } as Record<string, string>
+}
+
+export function appEncrypt(password: string, appSecret: string, iv: string): string {
+  const plain = Buffer.from(password, 'utf8')
+  const padded = Buffer.concat([plain, Buffer.alloc((16 - (plain.length % 16)) % 16)])
+  const cipher = createCipheriv('aes-128-cbc', Buffer.from(appSecret.slice(0, 16)), Buffer.from(iv)).setAutoPadding(false)
+  return Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64')
+}
