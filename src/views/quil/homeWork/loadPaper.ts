@@ -1,0 +1,39 @@
+import type { Store } from 'vuex'
+import type { Envelope, StoreState } from '@/store/types'
+import { preparePaper, type HomeworkDetails, type PreparedPaper } from '@/components/common/paper/paperModel'
+
+export interface LoadedPaper {
+  details: HomeworkDetails
+  prepared: PreparedPaper
+}
+
+export interface PaperKeys {
+  studentCode: string | undefined
+  courseExerciseID: string
+  studentHomeworkId: string
+}
+
+/**
+ * Asks for the homework details and prepares the paper. Nothing (the error
+ * picture) when the request fails, the server refuses, or the paper or the
+ * saved answers cannot be read.
+ */
+export async function loadPaper(
+  store: Pick<Store<StoreState>, 'dispatch' | 'state'>,
+  keys: PaperKeys,
+): Promise<LoadedPaper | undefined> {
+  try {
+    await store.dispatch('onlineHomeworkDetails', keys)
+  } catch {
+    return undefined
+  }
+  const answer = store.state.quil.onlineHomeworkDetails as Envelope<HomeworkDetails | null>
+  if (answer.Success !== true || !answer.Data || typeof answer.Data !== 'object') return undefined
+  try {
+    // The parsed paper is edited while answering; keep the stored answer as it came.
+    const details = { ...answer.Data }
+    return { details, prepared: preparePaper(details) }
+  } catch {
+    return undefined
+  }
+}
