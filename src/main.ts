@@ -10,10 +10,19 @@ import { dateFormatTime } from './utils/date'
 import { hasBridge, loadBridge, wantsBridge } from './platform/bridge'
 import { onDeviceReady } from './platform/device'
 import { handleDeviceReady } from './deviceReady'
+import { configureClients } from './api/http'
+import { showToast } from 'vant'
+import 'vant/es/toast/style'
 import './styles/base.css'
 
 const store = createAppStore()
 const router = createAppRouter(store)
+
+// The HTTP clients know neither the store nor the UI kit: they get these two switches.
+configureClients({
+  showLoading: (flag) => void store.dispatch('showLoading', flag),
+  toast: (message) => showToast({ message, position: 'bottom', duration: 2000 }),
+})
 
 registerRootScaling()
 

@@ -10,6 +10,7 @@ import {
 } from './mutation-types'
 import { getStoreJson, setStore } from '@/utils/storage'
 import { STORAGE_KEYS } from '@/utils/storage-keys'
+import { login, updateApp } from './modules/session'
 
 export const rootState = (): RootState => ({
   isLogin: false,
@@ -65,4 +66,6 @@ export const rootActions: ActionTree<RootState, RootState> = {
   showLoading({ commit }, flag: boolean) {
     commit(VELT_ISLOADING, flag)
   },
+  login,
+  updateApp,
 }
