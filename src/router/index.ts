@@ -18,9 +18,9 @@ export function historyFor(mode: string): RouterHistory {
 }
 
 // Query values are written as URI components, so a redirect's "/" travels as %2F.
-export function stringifyQuery(query: LocationQueryRaw): string {
+export function stringifyQuery(query: LocationQueryRaw | undefined): string {
   const parts: string[] = []
-  for (const [key, raw] of Object.entries(query)) {
+  for (const [key, raw] of Object.entries(query ?? {})) {
     for (const value of Array.isArray(raw) ? raw : [raw]) {
       if (value === undefined) continue
       parts.push(value === null ? encodeURIComponent(key) : `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)

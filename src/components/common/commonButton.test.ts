@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import commonButton from './commonButton.vue'
+import commonButton, { type ButtonType } from './commonButton.vue'
 
 const blank = { template: '<div />' }
 
-async function mountButton(props: Record<string, unknown>) {
+async function mountButton(props: { buttonType: ButtonType; publicMethods?: (event: Event) => void }) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: ['/quil/my', '/quil/my/setting', '/login'].map((path) => ({ path, component: blank })),
