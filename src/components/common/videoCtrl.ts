@@ -1,0 +1,54 @@
+// Options and loading of the course video player. video.js is fetched only when a
+// player is first shown, so screens without one never load it.
+import type Player from 'video.js/dist/types/player'
+import { config } from '@/config'
+
+export type VideoPlayer = Player
+
+export type VideoJs = (el: Element, options: Record<string, unknown>) => VideoPlayer
+
+/** Joins a host and a path with exactly one "/" between them. */
+export function joinUrl(host: string, path: string): string {
+  if (!host) return `/${path.replace(/^\/+/, '')}`
+  return `${host.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+export const POSTER_PATH = 'images/course/video-bg.jpg'
+
+export function playerOptions(imageHost: string = config.imageHost): Record<string, unknown> {
+  return {
+    language: 'zh-CN',
+    height: 200,
+    fluid: false,
+    playsinline: true,
+    autoplay: false,
+    muted: false,
+    preload: 'auto',
+    playbackRates: [1, 2, 3],
+    controlBar: { volumePanel: false, pictureInPictureToggle: false },
+    poster: joinUrl(imageHost, POSTER_PATH),
+  }
+}
+
+let loading: Promise<VideoJs> | undefined
+
+/** The core build (MP4 is all the courses use) with its styles and Chinese texts, loaded once. */
+export function loadVideoJs(): Promise<VideoJs> {
+  loading ??= Promise.all([
+    import('video.js/dist/alt/video.core.js'),
+    import('video.js/dist/lang/zh-CN.json'),
+    import('video.js/dist/video-js.css'),
+  ])
+    .then(([core, zhCN]) => {
+      const videojs = (core.default ?? core) as unknown as VideoJs & {
+        addLanguage(code: string, texts: Record<string, string>): void
+      }
+      videojs.addLanguage('zh-CN', (zhCN.default ?? zhCN) as Record<string, string>)
+      return videojs
+    })
+    .catch((error: unknown) => {
+      loading = undefined
+      throw error
+    })
+  return loading
+}

@@ -1,0 +1,67 @@
+/** `job_type` codes whose homework figure is shown as 0. */
+const HIDDEN_JOB_TYPES = new Set(['01', '02', '04', '05'])
+
+export interface ProgressData {
+  job_type?: string
+  job_schedule?: number | string
+  [member: string]: unknown
+}
+
+/** The progress answer's `Data` as it is shown: the homework figure is 0 for some kinds of study. */
+export function takeProgress(data: ProgressData | undefined | null): ProgressData | undefined {
+  if (!data || typeof data !== 'object') return undefined
+  return HIDDEN_JOB_TYPES.has(String(data.job_type)) ? { ...data, job_schedule: 0 } : { ...data }
+}
+
+export interface GradeRecord {
+  COURSEID: number | string
+  UPBUILDCOURSENAME: string
+  COURSESTATUSNAME: string
+  CREDITHOUR: number | string
+  [member: string]: unknown
+}
+
+/** The icon follows one rule, the text another: only "在修" counts as in progress for the icon. */
+export function gradeStatus(name: string): { icon: 'studying' | 'done'; text: string } {
+  return {
+    icon: name === '在修' ? 'studying' : 'done',
+    text: name === '修完课程通过' ? '已修' : '在修',
+  }
+}
+
+export const COUNT_STEP_MS = 30
+
+/**
+ * A count that climbs by 1 every 30 ms while it is below the target; a new target
+ * continues from where it stands.
+ */
+export function createRisingCount(
+  onChange: (count: number) => void,
+  timers: { set: typeof setInterval; clear: typeof clearInterval } = { set: setInterval, clear: clearInterval },
+) {
+  let count = 0
+  let target = 0
+  let timer: ReturnType<typeof setInterval> | undefined
+  const stop = () => {
+    if (timer !== undefined) timers.clear(timer)
+    timer = undefined
+  }
+  return {
+    get value() {
+      return count
+    },
+    riseTo(next: unknown) {
+      const value = Number(next)
+      target = Number.isFinite(value) ? value : 0
+      if (timer !== undefined || count >= target) return
+      timer = timers.set(() => {
+        if (count < target) {
+          count += 1
+          onChange(count)
+        }
+        if (count >= target) stop()
+      }, COUNT_STEP_MS)
+    },
+    stop,
+  }
+}

@@ -1,0 +1,26 @@
+import { useStore } from '@/store'
+import type { UserRecord } from '@/store/types'
+
+/** The signed-in student's record, or nothing when the session holds none. */
+export function studentRecord(record: UserRecord | undefined): UserRecord | undefined {
+  return record && typeof record === 'object' && Object.keys(record).length > 0 ? record : undefined
+}
+
+/** The student code passed to every operation that takes one ("" without a record). */
+export function useStudentCode(): () => string {
+  const store = useStore()
+  return () => String(studentRecord(store.state.userInfo)?.StudentCode ?? '')
+}
+
+/** Runs `work` between showing and hiding the loading overlay; a failure is swallowed (the client has reported it). */
+export async function withLoading(store: ReturnType<typeof useStore>, work: () => Promise<unknown>): Promise<boolean> {
+  await store.dispatch('showLoading', true)
+  try {
+    await work()
+    return true
+  } catch {
+    return false
+  } finally {
+    await store.dispatch('showLoading', false)
+  }
+}
