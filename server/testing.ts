@@ -6,13 +6,15 @@ import { startServices, type RunningServices } from './services'
 export type Loose = any
 
 /** Both services on free ports with a fresh in-memory database; `lines` collects the request log. */
-export async function startTestServices(opts: { demo?: boolean } = {}) {
+export async function startTestServices(opts: { demo?: boolean; appDir?: string; bridgeDir?: string } = {}) {
   const lines: string[] = []
   const services: RunningServices = await startServices({
     apiPort: 0,
     userCenterPort: 0,
     dbFile: ':memory:',
     demo: opts.demo ?? true,
+    appDir: opts.appDir,
+    bridgeDir: opts.bridgeDir,
     log: (line) => lines.push(line),
   })
   const { config, db } = services.ctx

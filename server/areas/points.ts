@@ -44,10 +44,11 @@ function seed(db: Database): void {
 
   account.run(DEMO_ACCOUNT.studentCode, 40)
   for (const [id, name, points] of [
-    ['1001', '计算机应用基础', 45],
-    ['1002', '大学英语', 30],
-    ['1003', '高等数学', 25],
-    ['1004', '管理学原理', 10],
+    ['2001', '中国近现代史纲要', 40],
+    ['1001', '计算机应用基础', 30],
+    ['1002', '大学英语（一）', 25],
+    ['1003', '高等数学（上）', 10],
+    ['1004', '管理学原理与实务：现代企业管理案例分析', 5],
   ] as const) {
     course.run(DEMO_ACCOUNT.studentCode, id, name, points)
   }
@@ -61,7 +62,7 @@ function seed(db: Database): void {
 
   // The second student has course points but never joined an activity: the activity answer is null.
   account.run(SECOND_ACCOUNT.studentCode, 0)
-  course.run(SECOND_ACCOUNT.studentCode, '1002', '大学英语', 15)
+  course.run(SECOND_ACCOUNT.studentCode, '1002', '大学英语（一）', 15)
 
   for (const [name, explain, points] of RULES) rule.run(name, explain, points)
 }
