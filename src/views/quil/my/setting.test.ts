@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { storeKey } from '@/store'
+import { platformRecord } from '@/utils/platform'
+import { accountRouter, accountStore, settle } from './accountTestKit'
+import setting from './setting.vue'
+import veltInfo from './veltInfo.vue'
+
+async function open() {
+  const kit = accountStore()
+  const router = await accountRouter('/quil/my/setting')
+  const wrapper = mount(setting, { global: { plugins: [router, [kit.store, storeKey]] } })
+  return { ...kit, router, wrapper }
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('settings', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7)', 'Android', 'ANDROIDVersion'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'IOS', 'IOSVersion'],
+  ] as const)('shows the version of the running platform (%s)', async (userAgent, platform, key) => {
+    vi.stubGlobal('navigator', { userAgent })
+    const record = platformRecord as unknown as Record<string, string>
+    const saved = record[key]
+    record[key] = `v-${platform}` // tell the two apart
+    try {
+      const { wrapper } = await open()
+      const row = wrapper.findAll('.van-cell').find((c) => c.text().startsWith('版本'))!
+      expect(row.find('.van-cell__value').text()).toBe(`v-${platform}`)
+    } finally {
+      record[key] = saved
+    }
+  })
+
+  it('leads to the about page', async () => {
+    const { wrapper, router } = await open()
+    await wrapper.findAll('.van-cell').find((c) => c.text() === '关于我们')!.trigger('click')
+    await settle()
+    expect(router.currentRoute.value.name).toBe('veltInfo')
+  })
+
+  it('logs out in order: session, course data, flag, stored sign-in, then the login screen', async () => {
+    const { wrapper, router, store, log } = await open()
+    localStorage.setItem('isLogin', 'true')
+    localStorage.setItem('userInfo', '{"StudentCode":"S001"}')
+    localStorage.setItem('download_list', '[]')
+    const removeItem = vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(function (this: Storage, key) {
+      log.push(`remove ${key}`)
+      delete (this as unknown as Record<string, string>)[key]
+    })
+    router.beforeEach((to) => {
+      log.push(`open ${String(to.name)}`)
+    })
+    const button = wrapper.find('.common-button')
+    expect(button.text()).toBe('退出登录')
+    await button.trigger('touchend')
+    await settle()
+    expect(log).toEqual([
+      'commit EXIT_CLEAR_STORE',
+      'commit EXIT_CLEAR_STORE_QUIL',
+      'commit VELT_IS_LOGIN',
+      'remove isLogin',
+      'remove userInfo',
+      'open login',
+    ])
+    removeItem.mockRestore()
+    expect(store.state.isLogin).toBe(false)
+    expect(localStorage.getItem('download_list')).toBe('[]')
+    expect(router.currentRoute.value.name).toBe('login')
+  })
+})
+
+describe('about page', () => {
+  it('shows the title and a slogan of five lines, nothing to tap', async () => {
+    const router = await accountRouter('/quil/my/setting/veltInfo')
+    const wrapper = mount(veltInfo, { global: { plugins: [router] } })
+    expect(wrapper.find('.header-ctrl__title').text()).toBe('关于我们')
+    expect(wrapper.find('.about__title').text()).toBe('学途随行')
+    expect(wrapper.findAll('.about__line')).toHaveLength(5)
+    expect(wrapper.findAll('button, a')).toHaveLength(1) // the back arrow
+  })
+})
