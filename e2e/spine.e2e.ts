@@ -15,7 +15,7 @@ const recordTransitions = () => {
           const match = /pop-(in|out)-enter-from/.exec(node.className)
           if (match) seen.push(`pop-${match[1]}`)
         }
-  }).observe(document.body, { childList: true, subtree: true })
+  }).observe(document, { childList: true, subtree: true })
 }
 
 describe('start-up and navigation', () => {
@@ -51,12 +51,12 @@ describe('start-up and navigation', () => {
     const activeTab = () => page.locator('.footer-ctrl__tab--active').innerText()
     expect(await activeTab()).toContain('首页')
 
-    await page.getByRole('button', { name: '我' }).click()
+    await page.getByRole('button', { name: '我', exact: true }).click()
     await page.waitForURL(/#\/quil\/my$/)
     expect(await activeTab()).toContain('我')
-    await page.getByRole('button', { name: '首页' }).click()
+    await page.getByRole('button', { name: '首页', exact: true }).click()
     await page.waitForURL(/#\/quil\/home$/)
-    await page.getByRole('button', { name: '课程' }).click()
+    await page.getByRole('button', { name: '课程', exact: true }).click()
     await page.waitForURL(/#\/quil\/courses$/)
     expect(await activeTab()).toContain('课程')
 
@@ -69,8 +69,10 @@ describe('start-up and navigation', () => {
   it('shows the same screen with and without a trailing slash, and keeps a signed-in student off the sign-in screen', async () => {
     const { page } = phone
     await page.goto(stack.appUrl + '#/quil/home/')
-    await expect.poll(() => page.locator('.footer-ctrl__tab--active').innerText()).toContain('首页')
+    await expect.poll(() => page.getByText('我的课程').isVisible()).toBe(true)
+    await page.goto(stack.appUrl + '#/quil/courses')
     await page.goto(stack.appUrl + '#/quil/home')
+    await expect.poll(() => page.getByText('我的课程').isVisible()).toBe(true)
     await page.evaluate(() => {
       location.hash = '#/login'
     })

@@ -68,7 +68,12 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`)
+    // failed loads are recorded with their address below
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(`console: ${message.text()}`)
+  })
+  page.on('response', (response) => {
+    if (response.status() >= 400) errors.push(`http ${response.status()}: ${response.url()}`)
   })
   if (options.open !== false) await page.goto(stack.appUrl + (options.path ?? ''))
   return {
