@@ -1,0 +1,250 @@
+// The provider's download plugin in the browser: fetch streamed into the target file in OPFS,
+// resumed with a Range request after a pause or a dropped connection.
+
+import { decideResume } from './range'
+import { fileAt, removeAt, sizeAt, toSegments } from './opfs'
+
+export interface Report {
+  data: {
+    error?: string
+    isCompletd: boolean
+    speed: string
+    loaded: number
+    total: number
+    freeDisk: number
+    totalDisk: number
+  }
+}
+
+/** One HTTP request of a download, kept for tests: what was asked and how many bytes came. */
+export interface Transfer {
+  url: string
+  range: string | null
+  status: number
+  bytes: number
+}
+
+export interface DownloadHooks {
+  origin: string
+  record(name: string, args: unknown[]): void
+  transfers: Transfer[]
+  /** Free and total bytes of the storage, as last measured. */
+  disk(): { free: number; total: number }
+}
+
+type Listener = (report: Report) => void
+
+interface Task {
+  url: string
+  segments: string[]
+  controller: AbortController
+  listeners: Set<Listener>
+  final?: Report
+  loaded: number
+  total: number
+  speed: string
+  lastReport: number
+  stopped: boolean
+  done: Promise<void>
+}
+
+const RETRY_DELAYS_MS = [500, 1000, 2000, 4000]
+const REPORT_INTERVAL_MS = 100
+
+class Stopped extends Error {}
+
+export function createDownloadPlugin(hooks: DownloadHooks) {
+  const tasks = new Map<string, Task>()
+
+  function report(task: Task, extra: Partial<Report['data']> = {}, force = false): void {
+    const now = Date.now()
+    if (!force && now - task.lastReport < REPORT_INTERVAL_MS) return
+    task.lastReport = now
+    const disk = hooks.disk()
+    const message: Report = {
+      data: {
+        isCompletd: false,
+        speed: task.speed,
+        loaded: task.loaded,
+        total: task.total,
+        freeDisk: disk.free,
+        totalDisk: disk.total,
+        ...extra,
+      },
+    }
+    if (message.data.error !== undefined || message.data.isCompletd) task.final = message
+    for (const listener of [...task.listeners]) listener(message)
+  }
+
+  async function stop(task: Task | undefined): Promise<void> {
+    if (!task) return
+    task.stopped = true
+    task.controller.abort()
+    await task.done.catch(() => undefined)
+  }
+
+  async function transfer(task: Task): Promise<void> {
+    let failures = 0
+    let fromZero = false
+    let speedWindow = { at: Date.now(), bytes: 0 }
+    for (;;) {
+      if (task.stopped) throw new Stopped()
+      const offset = fromZero ? 0 : await sizeAt(task.segments)
+      fromZero = false
+      const range = offset > 0 ? `bytes=${offset}-` : null
+      let received = 0
+      let reason: string
+      try {
+        const response = await fetch(task.url, {
+          headers: range ? { Range: range } : {},
+          signal: task.controller.signal,
+          cache: 'no-store',
+        })
+        const log: Transfer = { url: task.url, range, status: response.status, bytes: 0 }
+        hooks.transfers.push(log)
+        const decision = decideResume(offset, response.status, response.headers)
+        if (decision.kind === 'fail') {
+          await response.body?.cancel().catch(() => undefined)
+          report(task, { error: decision.reason }, true)
+          return
+        }
+        if (decision.kind === 'retry') {
+          await response.body?.cancel().catch(() => undefined)
+          throw new Error(`HTTP ${response.status}`)
+        }
+        if (decision.kind === 'finished') {
+          await response.body?.cancel().catch(() => undefined)
+          task.loaded = task.total = decision.total
+          report(task, { isCompletd: true }, true)
+          return
+        }
+        if (decision.kind === 'restart' && !decision.useBody) {
+          await response.body?.cancel().catch(() => undefined)
+          fromZero = true
+          await truncate(task)
+          continue
+        }
+        const append = decision.kind === 'append' && offset > 0
+        task.loaded = append ? offset : 0
+        task.total = decision.total ?? 0
+        const handle = await fileAt(task.segments, true)
+        const writable = await handle.createWritable({ keepExistingData: append })
+        try {
+          if (append) await writable.seek(offset)
+          else await writable.truncate(0)
+          const reader = response.body!.getReader()
+          for (;;) {
+            const { done, value } = await reader.read()
+            if (done) break
+            await writable.write(value)
+            received += value.byteLength
+            log.bytes += value.byteLength
+            task.loaded += value.byteLength
+            if (task.total < task.loaded) task.total = task.loaded
+            const now = Date.now()
+            speedWindow.bytes += value.byteLength
+            if (now - speedWindow.at >= 500) {
+              task.speed = String(Math.round((speedWindow.bytes * 1000) / (now - speedWindow.at)))
+              speedWindow = { at: now, bytes: 0 }
+            }
+            report(task)
+          }
+        } finally {
+          // Closing commits what was written, so a later start resumes from it.
+          await writable.close().catch(() => undefined)
+        }
+        if (decision.total !== undefined && task.loaded < decision.total) throw new Error('connection closed early')
+        report(task, { isCompletd: true }, true)
+        return
+      } catch (error) {
+        if (task.stopped) throw new Stopped()
+        reason = String((error as Error)?.message ?? error)
+      }
+      // A dropped connection: try again from what is on disk, a little later each time.
+      if (received > 0) failures = 0
+      if (failures >= RETRY_DELAYS_MS.length) {
+        report(task, { error: reason || 'download failed' }, true)
+        return
+      }
+      await sleep(RETRY_DELAYS_MS[failures++], task.controller.signal)
+    }
+  }
+
+  async function truncate(task: Task): Promise<void> {
+    const writable = await (await fileAt(task.segments, true)).createWritable({ keepExistingData: false })
+    await writable.close()
+  }
+
+  return {
+    start(url: string, targetPath: string, options: unknown, callback: (result?: unknown) => void): void {
+      hooks.record('download.start', [url, targetPath, options])
+      const previous = tasks.get(url)
+      const segments = toSegments(targetPath, hooks.origin)
+      const task: Task = {
+        url,
+        segments: segments ?? [],
+        controller: new AbortController(),
+        listeners: new Set(),
+        loaded: 0,
+        total: 0,
+        speed: '0',
+        lastReport: 0,
+        stopped: false,
+        done: Promise.resolve(),
+      }
+      tasks.set(url, task)
+      task.done = (async () => {
+        await stop(previous)
+        callback('started')
+        if (!segments) {
+          report(task, { error: `not a path of the app data directory: ${targetPath}` }, true)
+          return
+        }
+        try {
+          await transfer(task)
+        } catch (error) {
+          if (!(error instanceof Stopped)) report(task, { error: String(error) }, true)
+        }
+      })()
+    },
+
+    progress(url: string, options: unknown, callback: Listener): void {
+      hooks.record('download.progress', [url, options])
+      const task = tasks.get(url)
+      if (!task) {
+        setTimeout(() => callback({ data: { error: 'no such download', isCompletd: false, speed: '0', loaded: 0, total: 0, freeDisk: 0, totalDisk: 0 } }))
+        return
+      }
+      if (task.final) {
+        const final = task.final
+        setTimeout(() => callback(final))
+        return
+      }
+      task.listeners.add(callback)
+    },
+
+    pause(url: string, options: unknown, callback: (result?: unknown) => void): void {
+      hooks.record('download.pause', [url, options])
+      void stop(tasks.get(url)).then(() => callback('paused'))
+    },
+
+    abort(url: string, options: unknown, callback: (result?: unknown) => void): void {
+      hooks.record('download.abort', [url, options])
+      const task = tasks.get(url)
+      tasks.delete(url)
+      void stop(task)
+        .then(() => (task?.segments.length ? removeAt(task.segments).catch(() => undefined) : undefined))
+        .then(() => callback('aborted'))
+    },
+  }
+}
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
