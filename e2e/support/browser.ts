@@ -100,5 +100,7 @@ export async function signIn(
 
 /** Keeps a screenshot under e2e/artifacts/. */
 export async function shot(page: Page, name: string): Promise<void> {
+  // let the 0.3 s page transition and toasts' fade settle
+  await page.waitForTimeout(450)
   await page.screenshot({ path: join(inject('e2e').artifactsDir, `${name}.png`) })
 }
