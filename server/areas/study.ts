@@ -200,7 +200,7 @@ function seed(db: Database): void {
   )
   EXAMS.forEach((b, i) => {
     batch.run(b.id, studentOf.demo, b.name, b.place, b.open ? 1 : 0, i)
-    b.entries.forEach((e, j) => entry.run(...e.slice(0, 1), b.id, ...e.slice(1), j))
+    b.entries.forEach(([id, ...rest], j) => entry.run(id, b.id, ...rest, j))
   })
 }
 
