@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { listRecord } from './cache-fixtures'
+
+const play = vi.hoisted(() => vi.fn())
+vi.mock('@/components/common/videoCtrl.vue', () => ({
+  default: defineComponent({ setup: (_props, { expose }) => (expose({ play }), () => h('div', { class: 'video-stub' })) }),
+}))
+
+const videoPlay = (await import('./videoPlay.vue')).default
+
+async function open(path: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/quil/my/myCache/videoPlay/:videoSource', name: 'videoPlay', component: videoPlay }],
+  })
+  await router.push(path)
+  const wrapper = mount(videoPlay, { global: { plugins: [router] } })
+  await flushPromises()
+  return { wrapper }
+}
+
+beforeEach(() => play.mockClear())
+
+describe('offline player', () => {
+  const playPath = (source: object | string) =>
+    `/quil/my/myCache/videoPlay/${encodeURIComponent(typeof source === 'string' ? source : JSON.stringify(source))}`
+
+  it.each([
+    { name: 'the video’s name', courseName: '第一讲 导论', title: '第一讲 导论' },
+    { name: 'an empty name', courseName: '', title: '' },
+  ])('plays the finished file at once, titled with $name', async ({ courseName, title }) => {
+    const { wrapper } = await open(playPath({ ...listRecord({ resStatus: 'complete', resTargetPath: 'filesystem:app/video/f1' }), courseName }))
+    expect(wrapper.find('.header-ctrl__title').text()).toBe(title)
+    expect(play).toHaveBeenCalledWith('filesystem:app/video/f1')
+  })
+
+  it.each(['not json', '{"courseName":', '[]', '{"courseName":"x"}'])('%s plays nothing and keeps its header', async (source) => {
+    const { wrapper } = await open(playPath(source))
+    expect(wrapper.find('.header-ctrl').exists()).toBe(true)
+    expect(wrapper.find('.video-stub').exists()).toBe(false)
+    expect(wrapper.find('.cache-empty').exists()).toBe(true)
+    expect(play).not.toHaveBeenCalled()
+  })
+})
