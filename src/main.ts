@@ -11,8 +11,7 @@ import { hasBridge, loadBridge, wantsBridge } from './platform/bridge'
 import { onDeviceReady } from './platform/device'
 import { handleDeviceReady } from './deviceReady'
 import { configureClients } from './api/http'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
+import { toast } from './store/modules/notify'
 import './styles/base.css'
 
 const store = createAppStore()
@@ -21,7 +20,7 @@ const router = createAppRouter(store)
 // The HTTP clients know neither the store nor the UI kit: they get these two switches.
 configureClients({
   showLoading: (flag) => void store.dispatch('showLoading', flag),
-  toast: (message) => showToast({ message, position: 'bottom', duration: 2000 }),
+  toast,
 })
 
 registerRootScaling()

@@ -1,12 +1,11 @@
 import type { Store } from 'vuex'
-import { showConfirmDialog, showDialog } from 'vant'
-import 'vant/es/dialog/style'
 import type { StoreState } from '@/store/types'
 import type { VersionRecord } from '@/api/app'
 import { platformRecord, type PlatformRecord } from '@/utils/platform'
 import { getStore, setStore } from '@/utils/storage'
 import { STORAGE_KEYS } from '@/utils/storage-keys'
 import { openWithSystem } from '@/platform/openUrl'
+import { showConfirmDialog, showDialog } from '@/store/modules/notify'
 
 /**
  * Compares version texts by their numeric parts ("v1.0.10" is newer than "v1.0.2");

@@ -1,11 +1,8 @@
 import type { ActionContext } from 'vuex'
-import { showDialog, showToast } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
 import type { RootState } from '../types'
 import { IS_UPDATE_APP, VELT_ISLOADING, VELT_IS_LOGIN, VELT_USERINFO } from '../mutation-types'
-import * as userCenter from '@/api/userCenter'
 import * as app from '@/api/app'
+import { alertBox, toast } from './notify'
 
 // Root actions that run a request; root.ts lists them with the other root actions.
 
@@ -16,22 +13,20 @@ export interface LoginPayload {
   password: string
 }
 
-function notice(message: unknown): Promise<unknown> {
-  return showDialog({ title: '提示', message: message == null ? '' : String(message) }).catch(() => undefined)
-}
-
 /** The signed sign-in exchange; its outcome is the session state (`isLogin`), never a result value. */
 export async function login({ commit }: Context, payload: LoginPayload): Promise<void> {
+  // The signing and cipher code is fetched only when a student signs in.
+  const userCenter = await import('@/api/userCenter')
   const answer = await userCenter.login(payload.username, payload.password)
   if (!answer || answer.status !== '1') {
-    void notice(answer?.message)
+    void alertBox(answer?.message == null ? '' : String(answer.message))
     return
   }
   const callback = userCenter.callbackOf(answer)
   if (!callback) {
     // The service accepted the account but offers this app no way in.
     commit(VELT_ISLOADING, false)
-    void notice('登录失败,该账号无法登录本应用')
+    void alertBox('登录失败,该账号无法登录本应用')
     return
   }
   const envelope = await userCenter.getUserInfo(callback)
@@ -40,7 +35,7 @@ export async function login({ commit }: Context, payload: LoginPayload): Promise
     commit(VELT_IS_LOGIN, answer)
     commit(VELT_USERINFO, record)
   } else {
-    showToast({ message: envelope?.Message ?? '', position: 'bottom', duration: 2000 })
+    toast(envelope?.Message == null ? '' : String(envelope.Message))
   }
 }
 
