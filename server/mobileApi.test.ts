@@ -52,6 +52,16 @@ describe('files', () => {
     expect(await s.api('Course/NoSuchThing')).toEqual({ status: 404, body: { Success: false, Message: '接口不存在', Data: null } })
   })
 
+  it('answers the preflight of an operation with the Basic credential, before any credential check', async () => {
+    const res = await fetch(new URL('/api/Account/PostChangePassword', s.origin), {
+      method: 'OPTIONS',
+      headers: { Origin: 'null', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/)
+  })
+
   it('answers a deep link of the app with its page', async () => {
     const res = await fetch(new URL('/quil/my/point', s.origin), { headers: { Accept: 'text/html' } })
     expect(await res.text()).toContain('学途随行')
