@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+
+const fake = vi.hoisted(() => ({
+  options: undefined as Record<string, unknown> | undefined,
+  handlers: {} as Record<string, () => void>,
+  full: false,
+  player: undefined as undefined | Record<string, ReturnType<typeof vi.fn>>,
+}))
+
+vi.mock('./videoCtrl', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./videoCtrl')>()
+  const { vi: v } = await import('vitest')
+  return {
+    ...real,
+    loadVideoJs: async () => (el: Element, options: Record<string, unknown>) => {
+      fake.options = options
+      const button = document.createElement('button')
+      button.className = 'vjs-big-play-button'
+      el.parentElement!.appendChild(button)
+      fake.player = {
+        src: v.fn(),
+        play: v.fn(async () => undefined),
+        dispose: v.fn(),
+        isFullscreen: v.fn(() => fake.full),
+        on: v.fn((name: string, handler: () => void) => (fake.handlers[name] = handler)),
+      }
+      return fake.player
+    },
+  }
+})
+vi.mock('@/platform/orientation', () => ({ lockPortrait: vi.fn(), unlockOrientation: vi.fn() }))
+
+import { lockPortrait, unlockOrientation } from '@/platform/orientation'
+import { joinUrl, playerOptions } from './videoCtrl'
+import videoCtrl from './videoCtrl.vue'
+
+enableAutoUnmount(afterEach)
+
+async function mountPlayer(props: { playFirst?: () => void } = {}) {
+  const wrapper = mount(videoCtrl, { props, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+describe('videoCtrl settings', () => {
+  it.each([
+    ['http://img.example.com/', 'images/course/video-bg.jpg', 'http://img.example.com/images/course/video-bg.jpg'],
+    ['http://img.example.com', '/images/course/video-bg.jpg', 'http://img.example.com/images/course/video-bg.jpg'],
+    ['http://img.example.com//', '//images/x.jpg', 'http://img.example.com/images/x.jpg'],
+    ['', 'images/x.jpg', '/images/x.jpg'],
+  ])('joins %s and %s with one slash', (host, path, url) => {
+    expect(joinUrl(host, path)).toBe(url)
+  })
+
+  it('asks for inline play, three rates, no volume menu, Chinese texts and the poster', () => {
+    expect(playerOptions('http://img.example.com/')).toMatchObject({
+      language: 'zh-CN',
+      height: 200,
+      fluid: false,
+      playsinline: true,
+      autoplay: false,
+      muted: false,
+      playbackRates: [1, 2, 3],
+      controlBar: { volumePanel: false },
+      poster: 'http://img.example.com/images/course/video-bg.jpg',
+    })
+  })
+})
+
+describe('videoCtrl', () => {
+  it('plays a given address as MP4, and the current source without one', async () => {
+    const wrapper = await mountPlayer()
+    const api = wrapper.vm as unknown as { play(src?: string): Promise<void> }
+    await api.play('http://media/a.mp4')
+    expect(fake.player!.src).toHaveBeenCalledWith({ src: 'http://media/a.mp4', type: 'video/mp4' })
+    expect(fake.player!.play).toHaveBeenCalledTimes(1)
+    await api.play()
+    expect(fake.player!.src).toHaveBeenCalledTimes(1)
+    expect(fake.player!.play).toHaveBeenCalledTimes(2)
+  })
+
+  it('unlocks the orientation in full screen and locks portrait after it', async () => {
+    await mountPlayer()
+    fake.full = true
+    fake.handlers.fullscreenchange()
+    expect(unlockOrientation).toHaveBeenCalledTimes(1)
+    fake.full = false
+    fake.handlers.fullscreenchange()
+    expect(lockPortrait).toHaveBeenCalledTimes(1)
+  })
+
+  it('hands the big play button to playFirst when given, and disposes the player on leaving', async () => {
+    const playFirst = vi.fn()
+    const wrapper = await mountPlayer({ playFirst })
+    const touch = new Event('touchend', { bubbles: true, cancelable: true })
+    wrapper.find('.vjs-big-play-button').element.dispatchEvent(touch)
+    expect(playFirst).toHaveBeenCalledTimes(1)
+    expect(touch.defaultPrevented).toBe(true)
+    wrapper.unmount()
+    expect(fake.player!.dispose).toHaveBeenCalled()
+  })
+
+  it('leaves the big play button to the player without playFirst', async () => {
+    const wrapper = await mountPlayer()
+    const touch = new Event('touchend', { bubbles: true, cancelable: true })
+    wrapper.find('.vjs-big-play-button').element.dispatchEvent(touch)
+    expect(touch.defaultPrevented).toBe(false)
+  })
+})

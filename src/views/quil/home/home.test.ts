@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import { course, studyRouter, studyStore, type ActionScript } from './studyFixtures'
+import home from './home.vue'
+import courses from '../courses/courses.vue'
+import courseList from '@/components/common/courseList.vue'
+
+enableAutoUnmount(afterEach)
+afterEach(() => vi.useRealTimers())
+
+const answer =
+  (...list: ReturnType<typeof course>[]): ActionScript =>
+  (state) => {
+    state.quil.courseList = { Success: true, Data: list }
+  }
+
+async function mountScreen(screen: typeof home, actions: Record<string, ActionScript>, userInfo?: Record<string, unknown>) {
+  const s = studyStore(actions)
+  if (userInfo) s.store.state.userInfo = userInfo
+  const router = await studyRouter(screen === home ? '/quil/home' : '/quil/courses')
+  const wrapper = mount(screen, { global: { plugins: [s.plugin, router] } })
+  await flushPromises()
+  return { ...s, router, wrapper }
+}
+
+describe('home', () => {
+  it('shows banner, entries and title, and fetches nothing without a user record', async () => {
+    const { wrapper, called } = await mountScreen(home, { getCourseList: answer(course(1)) }, {})
+    expect(wrapper.find('.banner-ctrl img').exists()).toBe(true)
+    expect(wrapper.findAll('.menu-kind__title').map((t) => t.text())).toEqual(['我的作业', '我的成就', '考试查询', '重要通知'])
+    expect(wrapper.find('.class-title').text()).toBe('我的课程')
+    expect(called('getCourseList')).toEqual([])
+    expect(wrapper.findAll('.class-list__cell')).toHaveLength(0)
+  })
+
+  it('loads the courses in progress inside the overlay and opens one without the study key', async () => {
+    const { wrapper, router, calls } = await mountScreen(home, { getCourseList: answer(course(1), course(2), course(3)) })
+    expect(calls.map(([n, p]) => `${n}:${JSON.stringify(p)}`)).toEqual([
+      'showLoading:true',
+      'getCourseList:{"studentcode":"S2024001","statusCode":"1"}',
+      'showLoading:false',
+    ])
+    const cells = wrapper.findAll('.class-list__cell')
+    expect(cells).toHaveLength(3)
+    await cells[1].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.params.courseObj).toBe('{"courseId":2,"courseName":"课程2"}')
+  })
+
+  it.each([
+    ['/quil/homeWork/homeWorkList?courseExerciseID=0', 0],
+    ['/quil/home/achievement', 1],
+    ['/quil/home/examquery', 2],
+    ['/quil/home/importantNotice', 3],
+  ])('entry leads to %s', async (path, n) => {
+    const { wrapper, router } = await mountScreen(home, {})
+    await wrapper.findAll('.menu-kind__entry')[n].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe(path)
+  })
+
+  it('fetches again 1500 ms after a pull, closing the refresh layer at once', async () => {
+    let release: () => void = () => undefined
+    let calls = 0
+    const firstFastThenSlow: ActionScript = (state) => {
+      calls += 1
+      if (calls === 1) return answer(course(1))(state, undefined)
+      return new Promise<void>((resolve) => {
+        release = () => {
+          answer(course(5), course(6))(state, undefined)
+          resolve()
+        }
+      })
+    }
+    const { wrapper, called } = await mountScreen(home, { getCourseList: firstFastThenSlow })
+    vi.useFakeTimers()
+    const refresh = wrapper.findComponent(PullRefresh)
+    refresh.vm.$emit('update:modelValue', true)
+    refresh.vm.$emit('refresh')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(called('getCourseList')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(called('getCourseList')).toHaveLength(2)
+    expect(called('showLoading')).toHaveLength(2)
+    expect(refresh.props('modelValue')).toBe(false)
+    expect(wrapper.findAll('.class-list__cell')).toHaveLength(1)
+    release()
+    await vi.runAllTimersAsync()
+    expect(wrapper.findAll('.class-list__cell')).toHaveLength(2)
+  })
+})
+
+describe('courses', () => {
+  it('starts on "在修" and opens a course without the study key', async () => {
+    const { wrapper, router, called } = await mountScreen(courses, { getCourseList: answer(course(1)) })
+    expect(wrapper.find('.header-ctrl__title').text()).toBe('课程')
+    expect(wrapper.find('.header-ctrl__back').exists()).toBe(false)
+    expect(called('getCourseList')).toEqual([['getCourseList', { studentcode: 'S2024001', statusCode: '1' }]])
+    await wrapper.find('.course-list__row').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.params.courseObj).toBe('{"courseId":1,"courseName":"课程1"}')
+  })
+
+  it('fetches "已修完" with status 2 on each tap and marks its courses as studied', async () => {
+    const { wrapper, router, called } = await mountScreen(courses, { getCourseList: answer(course(4)) })
+    const tabs = wrapper.findAll('.courses__tab')
+    await tabs[1].trigger('click')
+    await tabs[1].trigger('click')
+    await flushPromises()
+    expect(called('getCourseList').map(([, p]) => (p as { statusCode: string }).statusCode)).toEqual(['1', '2', '2'])
+    expect(wrapper.find('.courses__tab--on').text()).toBe('已修完')
+    const studied = wrapper.findAllComponents(courseList)[1]
+    expect(studied.props('study')).toBe(true)
+    expect(wrapper.findAllComponents(courseList)[0].props('study')).toBe(false)
+    await studied.find('.course-list__row').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.params.courseObj).toBe('{"courseId":4,"courseName":"课程4","study":true}')
+  })
+
+  it('shows the empty picture for an absent list', async () => {
+    const none: ActionScript = (state) => {
+      state.quil.courseList = { Success: false, Message: '失败' }
+    }
+    const { wrapper } = await mountScreen(courses, { getCourseList: none })
+    expect(wrapper.findAll('.course-list__empty').length).toBeGreaterThan(0)
+  })
+})
