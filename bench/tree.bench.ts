@@ -58,7 +58,10 @@ measure('per progress event, indexed (course detail screen)', 2000, () => {
 })
 const view = reactive({ marks: {} as Record<string, VideoMark> })
 for (const [id, video] of index) view.marks[id] = markOf(video)
-measure('per progress event, indexed and mirrored into the reactive row state', 2000, () => {
+let tick = 0
+measure('per progress event, indexed and mirrored into the reactive row state (one download moving)', 2000, () => {
+  tick += 1
+  list[0].resLoadedSource = tick % 1000
   for (const video of mapDownloadList(index, list)) view.marks[String(video.id)] = markOf(video)
 })
 measure('per progress event, walking the whole tree (for comparison)', 500, () => {

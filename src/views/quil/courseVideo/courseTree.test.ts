@@ -47,6 +47,7 @@ describe('mapDownloadList', () => {
     const index = indexVideos(nodes)
     const touched = mapDownloadList(index, [listRecord('v4', 'complete'), listRecord('v5', 'complete'), listRecord('zz', 'complete')])
     expect(touched.map((n) => n.id)).toEqual(['v4'])
+    expect(mapDownloadList(index, [listRecord('v4', 'complete')])).toEqual([])
     expect(index.get('v2')!.downLoadType!.type).toBe('1')
     const v5 = (nodes[1].children![1].children![1].children![1].children![0])
     expect(v5.downLoadType!.type).toBe('1')

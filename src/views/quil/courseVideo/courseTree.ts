@@ -30,49 +30,53 @@ export function markOf(video: CoursewareNode): VideoMark {
   return { type: video.downLoadType?.type ?? '1', value: Number(video.downLoadValue) || 0 }
 }
 
-export function setMark(video: CoursewareNode, type: DownloadMark, value?: number): void {
+/** Sets a video's mark (and progress when given); true when anything changed. */
+export function setMark(video: CoursewareNode, type: DownloadMark, value?: number): boolean {
+  const changed = video.downLoadType?.type !== type || (value !== undefined && video.downLoadValue !== value)
   if (video.downLoadType) video.downLoadType.type = type
   else video.downLoadType = { type, value: 10 }
   if (value !== undefined) video.downLoadValue = value
+  return changed
 }
 
 /**
  * Sets each listed video's mark and progress from its download record, in list order.
  * The list counts only when its first record has a resource id; a video without a record keeps
- * its mark. Returns the videos that had a record.
+ * its mark. Returns the videos whose mark or progress changed, so a caller redraws only those.
  */
 export function mapDownloadList(
   index: ReadonlyMap<string, CoursewareNode>,
   list: readonly DownloadListEntry[] | undefined | null,
 ): CoursewareNode[] {
-  const touched: CoursewareNode[] = []
-  if (!Array.isArray(list) || list.length === 0) return touched
+  const changed: CoursewareNode[] = []
+  if (!Array.isArray(list) || list.length === 0) return changed
   const firstId = list[0]?.resId
-  if (firstId === undefined || firstId === null || firstId === '') return touched
+  if (firstId === undefined || firstId === null || firstId === '') return changed
   for (const entry of list) {
     if (!entry || entry.resId === undefined || entry.resId === null) continue
     const video = index.get(String(entry.resId))
     if (!video) continue
+    let moved: boolean
     switch (entry.resStatus) {
       case 'downloading':
-        setMark(video, '2', downloadProgress(entry))
+        moved = setMark(video, '2', downloadProgress(entry))
         break
       case 'no_start':
-        setMark(video, '2')
+        moved = setMark(video, '2')
         break
       case 'waiting':
       case 'pause':
-        setMark(video, '3', downloadProgress(entry))
+        moved = setMark(video, '3', downloadProgress(entry))
         break
       case 'complete':
-        setMark(video, '4')
+        moved = setMark(video, '4')
         break
       default:
-        continue
+        moved = false
     }
-    touched.push(video)
+    if (moved) changed.push(video)
   }
-  return touched
+  return changed
 }
 
 export interface CourseRef {
