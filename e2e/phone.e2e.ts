@@ -1,0 +1,89 @@
+import { copyFileSync, existsSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { build } from 'vite'
+import type { Stack } from './support/stack'
+import { openPhone, shot, type Phone } from './support/browser'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const outDir = join(root, 'e2e/.build/phone')
+
+interface Watched {
+  violations: string[]
+  deviceReady: boolean
+}
+
+// Runs before the app: notes every policy violation and the device-ready notice.
+const watch = () => {
+  const seen: Watched = { violations: [], deviceReady: false }
+  ;(window as unknown as { __watched: Watched }).__watched = seen
+  document.addEventListener('securitypolicyviolation', (event) =>
+    seen.violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
+  )
+  document.addEventListener('deviceready', () => (seen.deviceReady = true))
+}
+
+describe('phone build', () => {
+  let phone: Phone
+  let page: Page
+  const watched = () => page.evaluate(() => (window as unknown as { __watched: Watched }).__watched)
+
+  beforeAll(async () => {
+    await build({
+      root,
+      configFile: join(root, 'vite.phone.config.ts'),
+      mode: 'phone',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    })
+    // On a phone Cordova supplies cordova.js next to index.html; here the browser bridge stands in.
+    const bridge = join(root, 'bridge/dist/cordova.js')
+    if (!existsSync(bridge)) throw new Error('bridge/dist/cordova.js is missing: run npm run build:bridge')
+    copyFileSync(bridge, join(outDir, 'cordova.js'))
+    // Opened from its folder, as the web view opens the package's www; the sign-in screen needs no service.
+    phone = await openPhone({ appUrl: pathToFileURL(join(outDir, 'index.html')).href } as Stack, { open: false })
+    page = phone.page
+    await page.addInitScript(watch)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('loads only classic scripts of its own, under a policy that allows nothing inline', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+    expect(html).not.toMatch(/type="module"|crossorigin|<script>|<script [^>]*>[^<]/)
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
+    expect(policy).toContain("script-src 'self';")
+    expect(policy).toMatch(/connect-src http:\/\/localhost:\d+ http:\/\/localhost:\d+;/)
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
+  })
+
+  it('reaches the sign-in screen from a file address, with device ready and no policy violation', async () => {
+    await page.goto(pathToFileURL(join(outDir, 'index.html')).href)
+    await page.waitForURL(/index\.html#\/login/)
+    await expect.poll(() => page.getByText('欢迎登录').isVisible()).toBe(true)
+    await expect.poll(async () => (await watched()).deviceReady, { timeout: 10_000 }).toBe(true)
+    expect(await page.evaluate(() => typeof (window as { cordova?: unknown }).cordova)).toBe('object')
+    await shot(page, 'phone-login')
+
+    // A screen that is loaded on first use still opens: the inlined dynamic imports work.
+    await page.evaluate(() => (location.hash = '#/quil/register/1'))
+    await expect.poll(() => page.locator('input').count()).toBeGreaterThan(0)
+    await shot(page, 'phone-register')
+
+    expect((await watched()).violations).toEqual([])
+    expect(phone.errors.filter((e) => /Content Security Policy|pageerror/.test(e))).toEqual([])
+  })
+
+  it('has its policy in force: an inline script is refused', async () => {
+    await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'window.__inlineRan = true'
+      document.body.appendChild(script)
+    })
+    await expect.poll(async () => (await watched()).violations).toEqual([expect.stringMatching(/^script-src-elem inline$/)])
+    expect(await page.evaluate(() => (window as { __inlineRan?: boolean }).__inlineRan)).toBeUndefined()
+  })
+})
