@@ -104,6 +104,7 @@ describe('account screens', () => {
     await button(page, '下一步').tap()
     await expect.poll(() => dialogText(page).innerText()).toBe('证件号码不能为空')
     expect(await page.locator('.van-dialog__header').innerText()).toBe('提示')
+    await shot(page, 'account-register-check')
     await closeDialog(page)
 
     await page.getByText('如何获得翎塔卡号').tap()
@@ -119,6 +120,7 @@ describe('account screens', () => {
     await shot(page, 'account-register-1')
     await button(page, '下一步').tap()
     await page.waitForURL(/#\/quil\/register\/2$/)
+    await shot(page, 'account-register-2')
 
     await field(page, '登录名称').fill('chenjing01')
     await field(page, '登录密码').fill('jing2024')
@@ -127,7 +129,6 @@ describe('account screens', () => {
     await expect.poll(() => dialogText(page).innerText()).toBe('登录密码与确认密码不一致')
     await closeDialog(page)
     await field(page, '确认密码').fill('jing2024')
-    await shot(page, 'account-register-2')
 
     // back to step 1 and forth again: what was typed is still there
     await page.locator('.header-ctrl__back').tap()
@@ -170,9 +171,9 @@ describe('account screens', () => {
 
     await button(page, '下一步').tap()
     await page.waitForURL(/#\/quil\/forgetPassword\/2$/)
+    await shot(page, 'account-recovery-2')
     await field(page, '新密码').fill('renew2025')
     await field(page, '再次输入').fill('renew2025')
-    await shot(page, 'account-recovery-2')
 
     // back to step 1: the count-down has ended and the number is still there
     await page.locator('.header-ctrl__back').tap()
@@ -193,6 +194,7 @@ describe('account screens', () => {
     await openMe(page)
     await page.locator('.info-list__row', { hasText: '修改密码' }).tap()
     await page.waitForURL(/updatePassword$/)
+    await shot(page, 'account-password')
     await field(page, '原密码').fill('renew2025')
     await field(page, '新密码').fill('abcdef')
     await field(page, '再次输入').fill('abcdef')
@@ -201,7 +203,6 @@ describe('account screens', () => {
     await closeDialog(page)
     await field(page, '新密码').fill('change2026')
     await field(page, '再次输入').fill('change2026')
-    await shot(page, 'account-password')
     await button(page, '确认').tap()
     await expect.poll(() => toast(page).innerText()).toBe('修改成功')
     expect(hash(page)).toMatch(/updatePassword$/)
@@ -224,6 +225,7 @@ describe('account screens', () => {
     await page.getByLabel('修改手机号码').tap()
     await page.waitForURL(/updatePhone$/)
     await expect.poll(() => page.locator('.header-ctrl__title').innerText()).toBe('修改手机号码')
+    await shot(page, 'account-phone')
     const newNumber = '15900159009'
     await field(page, '新手机号码').fill('25900159009')
     await page.locator('.sms-code-button').tap()
@@ -233,7 +235,6 @@ describe('account screens', () => {
     await page.locator('.sms-code-button').tap()
     await expect.poll(() => page.locator('.sms-code-button').innerText()).toMatch(/^(60|59)秒$/)
     await field(page, '短信验证码').fill(await smsCode(newNumber))
-    await shot(page, 'account-phone')
     await button(page, '确认').tap()
     await page.waitForURL(/readingInfo$/)
     await expect.poll(() => value('手机号码').innerText()).toBe(newNumber)
