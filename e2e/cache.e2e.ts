@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CDPSession, Locator, Page } from 'playwright-core'
+import { startStack, type Stack } from './support/stack'
+import { openPhone, shot, signIn, type Phone } from './support/browser'
+
+interface PageWindow {
+  resolveLocalFileSystemURL(url: string, ok: (entry: { isFile: boolean }) => void, fail: () => void): void
+}
+
+const APP_DATA = 'http://localhost:3000/appdata/'
+const COMPUTING = '计算机应用基础'
+const ENGLISH = '大学英语（一）'
+const COMPUTING_VIDEO = { name: '1.1 计算机的发展与分类', file: 'v100101.mp4' }
+const ENGLISH_VIDEO = { name: '1.1 Listening: Meeting New Friends', file: 'v100202.mp4' }
+
+describe('offline cache screens', () => {
+  let stack: Stack
+  let phone: Phone
+  let page: Page
+  let cdp: CDPSession
+
+  const videoRow = (name: string) => page.locator('.course-video .row', { hasText: name })
+  const cacheRow = (text: string) => page.locator('.cache-row', { hasText: text })
+  const exists = (path: string) =>
+    page.evaluate(
+      (url) =>
+        new Promise<boolean>((done) =>
+          (window as unknown as PageWindow).resolveLocalFileSystemURL(url, (entry) => done(entry.isFile), () => done(false)),
+        ),
+      APP_DATA + path,
+    )
+  const throttle = (bytesPerSecond: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: -1,
+    })
+  const barValue = async (row: Locator) => Number(await row.locator('.cache-course__bar').getAttribute('aria-valuenow'))
+
+  /** A finger drag over a row with real touch events, in steps as a finger moves. */
+  async function drag(target: Locator, dx: number, dy: number) {
+    const box = (await target.boundingBox())!
+    const x = box.x + box.width * 0.6
+    const y = box.y + box.height / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let step = 1; step <= 6; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + (dx * step) / 6, y: y + (dy * step) / 6 }],
+      })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+
+  async function openCourse(name: string) {
+    await page.locator('.class-list__cell', { hasText: name }).first().click()
+    await page.waitForURL(/#\/quil\/home\/course\//)
+    await expect.poll(() => page.locator('.course-video .row').count()).toBeGreaterThan(0)
+  }
+
+  async function openCache() {
+    await page.getByRole('button', { name: '我', exact: true }).click()
+    await page.getByText('我的缓存').click()
+    await page.waitForURL(/#\/quil\/my\/myCache$/)
+  }
+
+  beforeAll(async () => {
+    stack = await startStack()
+    phone = await openPhone(stack)
+    page = phone.page
+    cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await signIn(page)
+    // The download manager is installed at device ready.
+    await page.waitForFunction(() => Boolean((window as { cordova?: { plugins?: { downloads?: unknown } } }).cordova?.plugins?.downloads))
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await stack?.close()
+  })
+
+  it('shows both downloaded courses with their pictures and the capacity of the phone', async () => {
+    await openCourse(COMPUTING)
+    await videoRow(COMPUTING_VIDEO.name).locator('.row__download').click()
+    await expect.poll(() => videoRow(COMPUTING_VIDEO.name).locator('.row__done').isVisible(), { timeout: 20_000 }).toBe(true)
+    expect(await exists(`video/${COMPUTING_VIDEO.file}`)).toBe(true)
+
+    // Slow enough to watch the second download run.
+    await throttle(60 * 1024)
+    await page.goBack()
+    await openCourse(ENGLISH)
+    await videoRow(ENGLISH_VIDEO.name).locator('.row__download').click()
+    await expect.poll(() => videoRow(ENGLISH_VIDEO.name).getByRole('button', { name: '暂停下载' }).isVisible()).toBe(true)
+
+    await page.goBack()
+    await openCache()
+    await expect.poll(() => page.locator('.my-cache__name').allInnerTexts()).toEqual([COMPUTING, ENGLISH])
+    const pictures = await page.locator('.my-cache__img').evaluateAll((imgs) =>
+      imgs.map((img) => ({ src: (img as HTMLImageElement).src.slice(0, 22), drawn: (img as HTMLImageElement).naturalWidth > 0 })),
+    )
+    expect(pictures).toEqual([
+      { src: 'data:image/png;base64,', drawn: true },
+      { src: 'data:image/png;base64,', drawn: true },
+    ])
+    const foot = page.locator('.cache-foot__capacity')
+    await expect.poll(() => foot.innerText()).toMatch(/容量\s*[\d.]+ [KMG]?B[\s\S]*其他程序 [\d.]+ [KMG]?B[\s\S]*剩余 [\d.]+ [KMG]?B/)
+    expect(await page.getByRole('button', { name: '编辑' }).isVisible()).toBe(true)
+    await shot(page, 'cache-overview')
+  })
+
+  it('follows the running download live on the cached course screen', async () => {
+    await cacheRow(ENGLISH).locator('.cache-row__content').click()
+    await page.waitForURL(/#\/quil\/my\/myCache\/course\//)
+    expect(await page.locator('.header-ctrl__title').innerText()).toBe(ENGLISH)
+    const row = cacheRow(ENGLISH_VIDEO.name)
+    await expect.poll(() => row.locator('.cache-course__state').innerText()).toBe('下载中')
+    await expect.poll(() => barValue(row), { timeout: 10_000 }).toBeGreaterThan(0)
+    const first = await barValue(row)
+    await expect.poll(() => barValue(row), { timeout: 10_000 }).toBeGreaterThan(first)
+    expect(await row.locator('.cache-course__size').innerText()).toMatch(/^大小 [\d.]+ KB$/)
+    await shot(page, 'cache-course-live')
+  })
+
+  it('shows "暂停" after the download is paused on the course detail', async () => {
+    await page.goBack()
+    await page.goBack()
+    await page.goBack()
+    await page.waitForURL(/#\/quil\/home$/)
+    await openCourse(ENGLISH)
+    await videoRow(ENGLISH_VIDEO.name).getByRole('button', { name: '暂停下载' }).click()
+    await expect.poll(() => videoRow(ENGLISH_VIDEO.name).getByRole('button', { name: '继续下载' }).isVisible()).toBe(true)
+    await throttle(-1)
+
+    await page.goBack()
+    await openCache()
+    await cacheRow(ENGLISH).locator('.cache-row__content').click()
+    const row = cacheRow(ENGLISH_VIDEO.name)
+    await expect.poll(() => row.locator('.cache-course__state').innerText()).toBe('暂停')
+    const paused = await barValue(row)
+    expect(paused).toBeLessThan(1)
+    await page.waitForTimeout(800)
+    expect(await barValue(row)).toBe(paused)
+    await shot(page, 'cache-course-paused')
+  })
+
+  it('plays a finished video with the network off', async () => {
+    await page.goBack()
+    await cacheRow(COMPUTING).locator('.cache-row__content').click()
+    const row = cacheRow(COMPUTING_VIDEO.name)
+    await expect.poll(() => row.locator('.cache-course__state').innerText()).toBe('已完成')
+    // The first visit loads the player screen's own code; the second play runs offline.
+    await row.locator('.cache-row__content').click()
+    await page.waitForURL(/#\/quil\/my\/myCache\/videoPlay\//)
+    await page.goBack()
+
+    await page.context().setOffline(true)
+    await row.locator('.cache-row__content').click()
+    await page.waitForURL(/#\/quil\/my\/myCache\/videoPlay\//)
+    await expect.poll(() => page.locator('.header-ctrl__title').innerText()).toBe(COMPUTING_VIDEO.name)
+    const played = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0)
+    await expect.poll(played, { timeout: 15_000 }).toBeGreaterThan(0.5)
+    expect(await page.evaluate(() => document.querySelector('video')?.currentSrc)).toBe(`${APP_DATA}video/${COMPUTING_VIDEO.file}`)
+    await shot(page, 'cache-player-offline')
+    await page.context().setOffline(false)
+  })
+
+  it('deletes a course by a left swipe, never by a vertical drag', async () => {
+    await page.goBack()
+    await page.goBack()
+    await page.waitForURL(/#\/quil\/my\/myCache$/)
+    const english = cacheRow(ENGLISH)
+    const shift = async () => {
+      const row = (await english.boundingBox())!
+      const content = (await english.locator('.cache-row__content').boundingBox())!
+      return Math.round(((row.x - content.x) / row.width) * 100)
+    }
+    await drag(english, -8, 90)
+    await page.waitForTimeout(400)
+    expect(await shift()).toBe(0)
+
+    await drag(english, -120, 6)
+    await expect.poll(shift).toBe(20)
+    await shot(page, 'cache-overview-swiped')
+    await english.locator('.cache-row__delete').click()
+    await expect.poll(() => page.locator('.van-dialog').innerText()).toContain('是否删除所选课程?')
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.locator('.my-cache__name').allInnerTexts()).toEqual([COMPUTING])
+    await expect.poll(() => exists(`video/${ENGLISH_VIDEO.file}.tmp`)).toBe(false)
+    expect(await exists(`video/${COMPUTING_VIDEO.file}`)).toBe(true)
+  })
+
+  it('deletes ticked courses at once and leaves no file behind', async () => {
+    await page.getByRole('button', { name: '编辑' }).click()
+    expect(await page.getByRole('button', { name: '取消' }).isVisible()).toBe(true)
+    // No swipe in edit mode.
+    await drag(cacheRow(COMPUTING), -120, 0)
+    await cacheRow(COMPUTING).getByRole('checkbox', { name: '选择' }).click()
+    expect(await page.locator('.cache-foot__all').innerText()).toBe('全不选')
+    await shot(page, 'cache-overview-edit')
+    await page.locator('.cache-foot__delete').click()
+    expect(await page.locator('.van-dialog').isVisible()).toBe(false)
+
+    await expect.poll(() => page.locator('.cache-empty img').isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: '编辑' }).count()).toBe(0)
+    expect(await page.locator('.cache-foot__capacity').isVisible()).toBe(true)
+    await expect.poll(() => exists(`video/${COMPUTING_VIDEO.file}`)).toBe(false)
+    expect(await exists(`video/${ENGLISH_VIDEO.file}`)).toBe(false)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('download_list') ?? 'null'))).toEqual([])
+    await shot(page, 'cache-overview-empty')
+    expect(phone.errors).toEqual([])
+  })
+})
