@@ -60,7 +60,8 @@ export async function runBudget(): Promise<boolean> {
       build: { outDir, emptyOutDir: true },
     })) as RollupOutput
     const output = result.output
-    const signIn = measure(output, ['src/views/login/login.vue'])
+    // The signed exchange loads on the first tap of the sign-in button: it counts for the route.
+    const signIn = measure(output, ['src/views/login/login.vue', 'src/api/userCenter.ts'])
     const home = measure(output, ['src/views/quil/Quil.vue', 'src/views/quil/home/home.vue'])
     const row = (name: string, m: ReturnType<typeof measure>) =>
       `${name.padEnd(10)} JS ${m.js.toFixed(1).padStart(6)} KB   CSS ${m.css.toFixed(1).padStart(6)} KB   total ${m.total.toFixed(1).padStart(6)} KB`

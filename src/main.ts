@@ -1,7 +1,11 @@
 import { createApp } from 'vue'
 import { Popup, PullRefresh } from 'vant'
-import 'vant/es/popup/style'
-import 'vant/es/pull-refresh/style'
+// Only the sheets these two need: the popup's full style would pull in vant's icon font.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/pull-refresh/index.css'
 import App from './app.vue'
 import { createAppStore, storeKey } from './store'
 import { createAppRouter } from './router'
