@@ -50,6 +50,9 @@ interface Task {
 
 const RETRY_DELAYS_MS = [500, 1000, 2000, 4000]
 const REPORT_INTERVAL_MS = 100
+// The browser keeps writes in a swap file until the stream closes; committing now and then keeps
+// a part that survives a closed page. Each commit copies the file, so the steps grow with it.
+const COMMIT_MIN_BYTES = 256 * 1024
 
 class Stopped extends Error {}
 
@@ -128,7 +131,8 @@ export function createDownloadPlugin(hooks: DownloadHooks) {
         task.loaded = append ? offset : 0
         task.total = decision.total ?? 0
         const handle = await fileAt(task.segments, true)
-        const writable = await handle.createWritable({ keepExistingData: append })
+        let writable = await handle.createWritable({ keepExistingData: append })
+        let committed = task.loaded
         try {
           if (append) await writable.seek(offset)
           else await writable.truncate(0)
@@ -137,6 +141,12 @@ export function createDownloadPlugin(hooks: DownloadHooks) {
             const { done, value } = await reader.read()
             if (done) break
             await writable.write(value)
+            if (task.loaded + value.byteLength - committed >= Math.max(COMMIT_MIN_BYTES, committed / 4)) {
+              await writable.close()
+              committed = task.loaded + value.byteLength
+              writable = await handle.createWritable({ keepExistingData: true })
+              await writable.seek(committed)
+            }
             received += value.byteLength
             log.bytes += value.byteLength
             task.loaded += value.byteLength

@@ -218,6 +218,14 @@ describe('progress reports', () => {
     expect(t.stored()[0].resourceTargetPath).toBe('video/A.mp4')
   })
 
+  it('keeps the size of a download that finished before any report was accepted', async () => {
+    const t = setup()
+    await pushAndRun(t, 'A')
+    t.plugin.report(url('A'), { isCompletd: true, loaded: 532430, total: 532430 })
+    await settle(0)
+    expect(t.list()[0]).toMatchObject({ resStatus: 'complete', resFileSize: '520 KB', resLoadedSource: 532430 })
+  })
+
   it.each([
     ['its target was not found', false, ''],
     ['its file is in place', true, 'video/A.mp4'],

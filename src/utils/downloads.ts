@@ -305,6 +305,11 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
     }
     if (!isRunning(data.isCompletd)) {
       sessions.delete(record)
+      // A short download can finish before any report passed the throttle: keep its real size.
+      if (typeof data.total === 'number' && data.total > 0) {
+        record.fileSize = count(data.total)
+        record.loaded = typeof data.loaded === 'number' ? count(data.loaded) : record.fileSize
+      }
       const dir = videoDir()
       file.moveFile(dir, `${record.resourceFile}.tmp`, dir, record.resourceFile, () => finish(record))
       return
