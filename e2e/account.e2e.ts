@@ -6,6 +6,8 @@ import { DEMO_ACCOUNT, REGISTRATION_CANDIDATES, SECOND_ACCOUNT } from '../server
 
 // The account screens as a student walks them, on one fresh database: read-only visits use the demo
 // account, changes of password and phone use the second student, registration a newly enrolled one.
+// The second student's steps build on each other (recovered password, then changed, then used), so the
+// tests run in file order.
 
 let stack: Stack
 let phone: Phone | undefined
@@ -259,6 +261,11 @@ describe('account screens', () => {
     await expect.poll(() => value('邮政编码').innerText()).toBe('200030')
     expect(await value('通讯地址').innerText()).toBe(address)
     await shot(page, 'account-record-saved')
+    expect(
+      stack.db
+        .prepare('SELECT mobile_phone, home_address, post_code FROM students WHERE student_code = ?')
+        .get(SECOND_ACCOUNT.studentCode),
+    ).toEqual({ mobile_phone: newNumber, home_address: address, post_code: '200030' })
   })
 
   it('shows the points with their lists and rules, and the study centre', async () => {
