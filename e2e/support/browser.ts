@@ -92,6 +92,9 @@ export async function signIn(
   page: Page,
   account: { username: string; password: string } = DEMO_ACCOUNT,
 ): Promise<void> {
+  await page.waitForURL(/#\/login/)
+  // the start-up version check shows the overlay for a moment
+  await page.locator('.loading').waitFor({ state: 'hidden' })
   await page.getByPlaceholder('手机号码/用户名/邮箱').fill(account.username)
   await page.getByPlaceholder('密码', { exact: true }).fill(account.password)
   await page.getByText(/登\s+录/).click()
