@@ -37,8 +37,14 @@ export function updateConfigXml(xml: string, entries: string[], version: string,
   return next
 }
 
+// Vite's build sets NODE_ENV=production, and `npm run` hands down the top project's npm_* settings;
+// the npm that Cordova starts to fetch a plugin would then prune cordova/'s devDependencies.
+function cleanEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV' && !/^npm_/i.test(name)))
+}
+
 function run(args: string[]): boolean {
-  const result = spawnSync(cordovaBin, [...args, '--no-telemetry'], { cwd: cordovaDir, stdio: 'inherit' })
+  const result = spawnSync(cordovaBin, [...args, '--no-telemetry'], { cwd: cordovaDir, stdio: 'inherit', env: cleanEnv() })
   return result.status === 0
 }
 
@@ -46,7 +52,7 @@ function ensureCordova(): boolean {
   if (existsSync(cordovaBin)) return true
   log('installing Cordova and its platforms inside cordova/ (npm --prefix cordova install)')
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-  const result = spawnSync(npm, ['--prefix', cordovaDir, 'install', '--no-audit', '--no-fund'], { stdio: 'inherit' })
+  const result = spawnSync(npm, ['--prefix', cordovaDir, 'install', '--no-audit', '--no-fund'], { stdio: 'inherit', env: cleanEnv() })
   return result.status === 0 && existsSync(cordovaBin)
 }
 
