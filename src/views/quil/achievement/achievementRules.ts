@@ -35,10 +35,18 @@ export const COUNT_STEP_MS = 30
  * A count that climbs by 1 every 30 ms while it is below the target; a new target
  * continues from where it stands.
  */
-export function createRisingCount(
-  onChange: (count: number) => void,
-  timers: { set: typeof setInterval; clear: typeof clearInterval } = { set: setInterval, clear: clearInterval },
-) {
+export interface IntervalTimers {
+  set(step: () => void, ms: number): ReturnType<typeof setInterval>
+  clear(timer: ReturnType<typeof setInterval>): void
+}
+
+// Wrapped: a browser refuses setInterval called as a method of another object.
+const windowTimers: IntervalTimers = {
+  set: (step, ms) => setInterval(step, ms),
+  clear: (timer) => clearInterval(timer),
+}
+
+export function createRisingCount(onChange: (count: number) => void, timers: IntervalTimers = windowTimers) {
   let count = 0
   let target = 0
   let timer: ReturnType<typeof setInterval> | undefined
