@@ -8,6 +8,8 @@ const LONG_PAPER = 7101 // 30 questions, objective
 const EVERY_TYPE = 7102 // one question of each of the thirteen types, subjective
 const SAVED_BEFORE = 7103 // 12 questions with answers saved before
 const SCORED_BEFORE = 7104 // submitted once with 85.25 points
+const ATTEMPTS_USED = 7106 // every attempt used: opens for viewing with the right options
+const TEXT_ONLY = 7109 // "S6-7" and "S6-8" questions only: not subjective
 
 interface SheetEntry {
   I1: number
@@ -320,5 +322,90 @@ describe('homework', () => {
     expect(await activePage(page).locator('[data-mark="chosen"]').count()).toBe(0)
     expect(await page.locator('.paper__action').innerText()).toBe('交卷')
     expect(phone.errors).toEqual([])
+  })
+
+  it('marks the right and the wrong options of a paper whose attempts are used up', async () => {
+    const { page } = phone
+    await openList(page)
+    const row = page.locator('.homework-row', { hasText: '导数与微分' })
+    expect(await row.locator('.homework-row__action').innerText()).toBe('结束')
+    // The row opens even though its button is disabled.
+    await row.click()
+    await waitForHash(page, new RegExp(`/${ATTEMPTS_USED}$`))
+    await page.getByText('开始作答').click()
+    // Last submitted: C; right: B.
+    expect(await option(page, 'B').getAttribute('data-mark')).toBe('right')
+    expect(await option(page, 'C').getAttribute('data-mark')).toBe('wrong')
+    expect(await option(page, 'A').getAttribute('data-mark')).toBe('')
+    await shot(page, 'homework-marks')
+  })
+
+  it('submits a text-only paper to its review, and shows the error picture for what it cannot read', async () => {
+    const { page } = phone
+    await openPaper(page, TEXT_ONLY, /名词解释与简答/)
+    await page.getByText('开始作答').click()
+    await activePage(page).locator('.paper-text').fill('目标管理是让员工参与制定目标的管理方法。')
+    await page.getByText('交卷').click()
+    await page.locator('.submit-sheet').getByText('您还有题目未做完，确定提交吗？').waitFor()
+    expect(await page.locator('.submit-sheet .card-cell--filled').allInnerTexts()).toEqual(['1'])
+
+    // A refused submission keeps the student on the paper.
+    await page.route('**/Work/PostSubmitHomeWorkByItemDB', (route) =>
+      route.fulfill({ json: { Success: false, Message: '服务繁忙', Data: null } }),
+    )
+    await page.locator('.submit-sheet').getByRole('button', { name: '交作业' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.van-dialog', { hasText: '提交失败' }).waitFor()
+    await page.locator('.van-dialog', { hasText: '提交失败' }).locator('.van-dialog__confirm').click()
+    await page.unroute('**/Work/PostSubmitHomeWorkByItemDB')
+    expect(savedSheet(stack, TEXT_ONLY, 1)).toBeUndefined()
+
+    // Not subjective: the result and the review are shown.
+    await page.locator('.submit-sheet').getByRole('button', { name: '交作业' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    const result = page.locator('.paper-result')
+    await result.waitFor({ timeout: 10_000 })
+    expect(await result.locator('.paper-result__score').innerText()).toBe('30分')
+    await expect.poll(() => result.locator('.card-cell--wrong').allInnerTexts()).toEqual(['2', '3'])
+    expect(await result.locator('.card-cell--right').allInnerTexts()).toEqual(['1'])
+    expect(savedSheet(stack, TEXT_ONLY, 1)?.[0].I15).toEqual(['目标管理是让员工参与制定目标的管理方法。'])
+
+    // A submission answered without a score.
+    await result.locator('.paper-result__retry').click()
+    await page.getByText('开始作答').click()
+    await page.route('**/Work/PostSubmitHomeWorkByItemDB', (route) =>
+      route.fulfill({ json: { Success: true, Message: '', Data: { score: '' } } }),
+    )
+    await page.getByText('交卷').click()
+    await page.locator('.submit-sheet').getByRole('button', { name: '交作业' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.paper__error').waitFor({ timeout: 10_000 })
+    await page.unroute('**/Work/PostSubmitHomeWorkByItemDB')
+
+    // A review whose result text is not JSON.
+    await openPaper(page, TEXT_ONLY, /名词解释与简答/)
+    await page.getByText('开始作答').click()
+    await page.route('**/Work/GetHomeworkReview**', async (route) => {
+      const answer = await (await route.fetch()).json()
+      await route.fulfill({ json: { ...answer, Data: { ...answer.Data, ResultJson: '{"Items":[{' } } })
+    })
+    await page.getByText('交卷').click()
+    await page.locator('.submit-sheet').getByRole('button', { name: '交作业' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.paper__error').waitFor({ timeout: 10_000 })
+    await page.unroute('**/Work/GetHomeworkReview**')
+    await shot(page, 'homework-error-review')
+
+    // A paper whose text is not JSON.
+    await page.route('**/Work/GetDoHomework**', async (route) => {
+      const answer = await (await route.fetch()).json()
+      await route.fulfill({ json: { ...answer, Data: { ...answer.Data, TestPaperContent: '{"Model":' } } })
+    })
+    await openList(page)
+    await page.locator('.homework-row', { hasText: 'Unit 1 在线练习' }).click()
+    await page.locator('.homework__error').waitFor()
+    await page.unroute('**/Work/GetDoHomework**')
+    await shot(page, 'homework-error-paper')
+    expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 })
