@@ -4,6 +4,8 @@ import {
   allAnswered,
   answerSheet,
   applyReview,
+  blocksChoosing,
+  blocksSaving,
   buildRequest,
   cardCells,
   choose,
@@ -61,6 +63,17 @@ describe('choose', () => {
   it('treats saved decimal texts as the same option', () => {
     expect(choose(['2'], 2, 'S2')).toEqual([])
     expect(choose(['3'], 1, 'S2')).toEqual([1, '3'])
+  })
+})
+
+describe('review blocks', () => {
+  it.each([
+    { review: {}, choosing: false, saving: false },
+    { review: { State: 2, AnswerState: 4 }, choosing: false, saving: false },
+    { review: { State: 2, AnswerState: 5 }, choosing: true, saving: false },
+    { review: { State: '4', AnswerState: 4 }, choosing: true, saving: true },
+  ])('State $review.State, AnswerState $review.AnswerState', ({ review, choosing, saving }) => {
+    expect([blocksChoosing(review), blocksSaving(review)]).toEqual([choosing, saving])
   })
 })
 
