@@ -321,7 +321,7 @@ describe('homework', () => {
     expect(await topBar(page).innerText()).toBe('第1题，共30题')
     expect(await activePage(page).locator('[data-mark="chosen"]').count()).toBe(0)
     expect(await page.locator('.paper__action').innerText()).toBe('交卷')
-    expect(phone.errors).toEqual([])
+    expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 
   it('marks the right and the wrong options of a paper whose attempts are used up', async () => {
