@@ -22,7 +22,13 @@ interface StoredRecord {
 interface PageWindow {
   cordova: { plugins: { downloads: Record<string, (...args: unknown[]) => void> } }
   resolveLocalFileSystemURL(url: string, ok: (entry: { isFile: boolean }) => void, fail: () => void): void
-  __bridge: { transfers: Array<{ url: string; range: string | null; status: number; bytes: number }> }
+  __bridge: {
+    transfers: Array<{ url: string; range: string | null; status: number; bytes: number }>
+    calls: Array<{ name: string; args: unknown[] }>
+    pressBack(): void
+    backHandlers(): number
+  }
+  device: { platform: string }
 }
 
 const APP_DATA = 'http://localhost:3000/appdata/'
@@ -65,11 +71,11 @@ function startSlowMedia(): Promise<{ url: (name: string) => string; served: Serv
     const step = () => {
       if (res.destroyed) return
       if (dropAt !== undefined && log.sent >= dropAt) return void res.destroy()
-      const chunk = body.subarray(at, at + 16 * 1024)
+      const chunk = body.subarray(at, at + 8 * 1024)
       at += chunk.length
       log.sent += chunk.length
       if (at >= body.length) res.end(chunk)
-      else res.write(chunk, () => setTimeout(step, 40))
+      else res.write(chunk, () => setTimeout(step, 60))
     }
     step()
   })
@@ -149,6 +155,38 @@ describe('offline videos', () => {
     expect(done).toMatchObject({ resourceTargetPath: `video/${fileId}`, loaded: clip.length, fileSize: clip.length })
     expect(await exists(`video/${fileId}.tmp`)).toBe(false)
     expect(await digest(`video/${fileId}`)).toMatchObject({ status: 200, size: clip.length, hash: clipHash })
+  })
+
+  it("gives the file helpers the answers of the phone's file system", async () => {
+    const answers = await page.evaluate(async ([base, id]) => {
+      type Helpers = Record<string, (...args: unknown[]) => void>
+      const file = (window as unknown as { cordova: { plugins: { file: Helpers } } }).cordova.plugins.file
+      const ask = (op: string, ...args: unknown[]) =>
+        new Promise<unknown>((done) => file[op](...args, (entry?: { isFile?: boolean; toURL?: () => string }) =>
+          done(entry && 'success' in entry ? (entry as { success: boolean }).success : entry?.toURL?.() ?? null),
+        ))
+      return {
+        dirAsFile: await ask('checkFile', base, 'video'),
+        fileAsDir: await ask('checkDir', base, `video/${id}`),
+        existingRefused: await ask('createDir', base, 'video', false),
+        existingAccepted: await ask('createDir', base, 'video', true),
+        made: await ask('createDir', base, 'scratch', false),
+        moved: await ask('moveFile', `${base}video/`, id, `${base}scratch/`, 'renamed.mp4'),
+        back: await ask('moveFile', `${base}scratch/`, 'renamed.mp4', `${base}video/`, id),
+        missing: await ask('removeFile', `${base}scratch/`, 'renamed.mp4'),
+      }
+    }, [APP_DATA, fileId] as const)
+    expect(answers).toEqual({
+      dirAsFile: null,
+      fileAsDir: null,
+      existingRefused: null,
+      existingAccepted: `${APP_DATA}video/`,
+      made: `${APP_DATA}scratch/`,
+      moved: `${APP_DATA}scratch/renamed.mp4`,
+      back: `${APP_DATA}video/${fileId}`,
+      missing: false,
+    })
+    expect(await digest(`video/${fileId}`)).toMatchObject({ size: clip.length, hash: clipHash })
   })
 
   it('pauses a download and resumes it with a Range request for the bytes still missing', async () => {
@@ -255,6 +293,7 @@ describe('offline videos', () => {
       expect(played.error).toBeNull()
       expect(played.duration).toBeGreaterThan(5)
       await shot(page, 'downloads-offline-play')
+      await page.evaluate(() => document.querySelectorAll('video').forEach((v) => v.remove()))
     } finally {
       await phone.context.setOffline(false)
     }
@@ -271,5 +310,32 @@ describe('offline videos', () => {
     await call('abort', 'gone')
     await expect.poll(() => exists('video/gone.mp4.tmp')).toBe(false)
     expect(phone.errors).toEqual([])
+  })
+  it('stands in for the phone: back button, late device-ready listeners, recorded plugins, platform', async () => {
+    await page.goto(`${stack.appUrl}#/login`)
+    await page.waitForFunction(() => (window as unknown as PageWindow).__bridge?.backHandlers() > 0)
+    const bridge = () => page.evaluate(() => (window as unknown as PageWindow).__bridge.calls.map((c) => c.name))
+    expect(await bridge()).toEqual(expect.arrayContaining(['screen.orientation.lock']))
+    // The sign-in screen's handler takes the first press: the hint, and no going back.
+    await page.evaluate(() => (window as unknown as PageWindow).__bridge.pressBack())
+    await expect.poll(() => page.getByText('再按一次退出应用程序').isVisible()).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as PageWindow).__bridge.backHandlers())).toBe(0)
+    expect(new URL(page.url()).hash).toMatch(/^#\/login/)
+    await shot(page, 'downloads-back-hint')
+
+    const late = await page.evaluate(
+      () => new Promise<boolean>((done) => {
+        document.addEventListener('deviceready', () => done(true))
+        setTimeout(() => done(false), 100)
+      }),
+    )
+    expect(late).toBe(true)
+    const ios = await openPhone(stack, { path: '?platform=iOS' })
+    try {
+      await ios.page.waitForFunction(() => Boolean((window as unknown as Partial<PageWindow>).cordova?.plugins?.downloads))
+      expect(await ios.page.evaluate(() => (window as unknown as PageWindow).device.platform)).toBe('iOS')
+    } finally {
+      await ios.close()
+    }
   })
 })
