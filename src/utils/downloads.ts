@@ -317,7 +317,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
     const at = now()
     if (at - (lastAccepted.get(record) ?? 0) < PROGRESS_INTERVAL_MS) return
     lastAccepted.set(record, at)
-    record.speed = data.speed
+    record.speed = data.speed ?? '0'
     record.loaded = count(data.loaded)
     record.fileSize = count(data.total)
     emit(DOWNLOAD_EVENTS.progress, {
