@@ -87,7 +87,7 @@ describe('offline cache screens', () => {
     expect(await exists(`video/${COMPUTING_VIDEO.file}`)).toBe(true)
 
     // Slow enough to watch the second download run.
-    await throttle(60 * 1024)
+    await throttle(30 * 1024)
     await page.goBack()
     await openCourse(ENGLISH)
     await videoRow(ENGLISH_VIDEO.name).locator('.row__download').click()
