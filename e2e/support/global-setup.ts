@@ -21,10 +21,11 @@ declare module 'vitest' {
 }
 
 // Builds the app once, pointed at this run's services; each test file starts its own stack.
-export default async function setup(project: TestProject): Promise<void> {
+export default async function setup(project: TestProject): Promise<() => void> {
   const appPort = Number(process.env.E2E_APP_PORT ?? 3000)
   const userCenterPort = await freePort()
-  const appDir = join(root, 'e2e/.build/app')
+  // a folder of this run's own, so two runs at once do not overwrite each other's build
+  const appDir = join(root, `e2e/.build/app-${process.pid}`)
   const bridgeDir = join(root, 'bridge/dist')
   const artifactsDir = join(root, 'e2e/artifacts')
   mkdirSync(artifactsDir, { recursive: true })
@@ -43,4 +44,5 @@ export default async function setup(project: TestProject): Promise<void> {
   }
 
   project.provide('e2e', { appPort, userCenterPort, appDir, bridgeDir, artifactsDir })
+  return () => rmSync(appDir, { recursive: true, force: true })
 }
