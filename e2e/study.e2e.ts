@@ -103,6 +103,11 @@ describe('study screens', () => {
     await expect.poll(() => page.locator('.row__name').count()).toBeGreaterThan(5)
     await shot(page, 'study-course')
 
+    // The big play button plays the course's first video without highlighting a row.
+    await page.locator('.vjs-big-play-button').tap()
+    await expect.poll(() => page.locator('.video-ctrl video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain('v100101')
+    expect(await page.locator('.row--playing').count()).toBe(0)
+
     await row(page, '1.3 计算机系统的组成').click()
     await expect.poll(() => page.locator('.video-ctrl video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain('v100104')
     await expect.poll(() => row(page, '1.3 计算机系统的组成').getAttribute('class')).toContain('row--playing')

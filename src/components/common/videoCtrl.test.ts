@@ -56,6 +56,7 @@ describe('videoCtrl settings', () => {
   it('asks for inline play, three rates, no volume menu, Chinese texts and the poster', () => {
     expect(playerOptions('http://img.example.com/')).toMatchObject({
       language: 'zh-CN',
+      controls: true,
       height: 200,
       fluid: false,
       playsinline: true,

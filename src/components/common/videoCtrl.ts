@@ -18,6 +18,7 @@ export const POSTER_PATH = 'images/course/video-bg.jpg'
 export function playerOptions(imageHost: string = config.imageHost): Record<string, unknown> {
   return {
     language: 'zh-CN',
+    controls: true,
     height: 200,
     fluid: false,
     playsinline: true,
@@ -25,7 +26,7 @@ export function playerOptions(imageHost: string = config.imageHost): Record<stri
     muted: false,
     preload: 'auto',
     playbackRates: [1, 2, 3],
-    controlBar: { volumePanel: false, pictureInPictureToggle: false },
+    controlBar: { volumePanel: false },
     poster: joinUrl(imageHost, POSTER_PATH),
   }
 }
