@@ -81,7 +81,7 @@ describe('study screens', () => {
     await page.waitForURL(/#\/quil\/home\/course\//)
     const ref = JSON.parse(decodeURIComponent(page.url().split('/course/')[1]))
     expect(ref).toEqual({ courseId: 2001, courseName: '中国近现代史纲要', study: true })
-    await expect.poll(() => page.locator('.course-video__tab').allInnerTexts()).toEqual(['视频'])
+    await expect.poll(() => page.locator('.tab-strip__tab').allInnerTexts()).toEqual(['视频'])
     await page.goBack()
     await page.getByRole('button', { name: '首页', exact: true }).click()
     await page.waitForURL(/#\/quil\/home$/)
@@ -159,7 +159,7 @@ describe('study screens', () => {
     expect(await page.locator('.rich-text h3').first().innerText()).toBe('一、课程简介')
     await shot(page, 'study-document-detail')
     await page.goBack()
-    await expect.poll(() => page.locator('.course-video__tab--on').innerText()).toBe('文档')
+    await expect.poll(() => page.locator('.tab-strip__tab--on').innerText()).toBe('文档')
   })
 
   it('opens an online paper and an offline description from the homework tab', async () => {

@@ -58,7 +58,7 @@ describe('achievement', () => {
       },
     })
     expect(wrapper.findAll('.card')[1].find('.red').text()).toBe('0')
-    const tabs = wrapper.findAll('.tabs__tab')
+    const tabs = wrapper.findAll('.tab-strip__tab')
     await tabs[1].trigger('click')
     await tabs[1].trigger('click')
     await tabs[0].trigger('click')
@@ -83,7 +83,7 @@ describe('achievement', () => {
         }
       },
     })
-    await wrapper.findAll('.tabs__tab')[1].trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[1].trigger('click')
     await flushPromises()
     const rows = wrapper.findAll('.grade')
     expect(rows.map((r) => [r.find('[data-icon]').attributes('data-icon'), r.find('.grade__status').text()])).toEqual([

@@ -102,7 +102,7 @@ describe('course detail: entering', () => {
     expect(wrapper.find('.header-ctrl__title').text()).toBe('高等数学')
     expect(commits[0]).toEqual(['CHOOSE_TAB', { choose: 'video', chooseId: 7 }])
     expect(called('getCourseVideoList')).toEqual([['getCourseVideoList', 7]])
-    expect(wrapper.findAll('.course-video__tab').map((t) => t.text())).toEqual(['视频', '文档', '作业'])
+    expect(wrapper.findAll('.tab-strip__tab').map((t) => t.text())).toEqual(['视频', '文档', '作业'])
     const names = wrapper.findAll('.row__name').map((n) => n.text())
     expect(names).toEqual(['视频v2', '章节c2', '视频v3', '章节c3', '视频v4', '章节c4'])
     // a fourth-level chapter is a plain row: no content, no mark
@@ -113,18 +113,18 @@ describe('course detail: entering', () => {
     const { wrapper, called } = await open(REF, {}, { tabChoose: 'file', tabChooseId: 7 })
     expect(called('getCourseFileList')).toEqual([['getCourseFileList', { courseId: 7, columnCode: 'C02' }]])
     expect(called('getCourseVideoList')).toEqual([])
-    expect(wrapper.find('.course-video__tab--on').text()).toBe('文档')
+    expect(wrapper.find('.tab-strip__tab--on').text()).toBe('文档')
   })
 
   it('shows the video tab alone for a completed course', async () => {
     const { wrapper } = await open('{"courseId":7,"courseName":"高等数学","study":true}', {}, { tabChoose: 'file', tabChooseId: 7 })
-    expect(wrapper.findAll('.course-video__tab').map((t) => t.text())).toEqual(['视频'])
+    expect(wrapper.findAll('.tab-strip__tab').map((t) => t.text())).toEqual(['视频'])
   })
 
   it('reloads a tab each time it is chosen', async () => {
     const { wrapper, called } = await open(REF)
-    await wrapper.findAll('.course-video__tab')[2].trigger('click')
-    await wrapper.findAll('.course-video__tab')[2].trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[2].trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[2].trigger('click')
     await flushPromises()
     expect(called('getHomeWorkList')).toEqual([
       ['getHomeWorkList', { studentCode: 'S2024001', courseId: 7 }],
@@ -156,7 +156,7 @@ describe('course detail: downloads', () => {
 
   it('follows progress with one subscription whatever the tab changes, and detaches on leaving', async () => {
     const { wrapper } = await open(REF)
-    for (const tab of [1, 0, 2, 0]) await wrapper.findAll('.course-video__tab')[tab].trigger('click')
+    for (const tab of [1, 0, 2, 0]) await wrapper.findAll('.tab-strip__tab')[tab].trigger('click')
     await flushPromises()
     fake.manager!.list.mockClear()
     fake.list = [listRecord('v2', 'downloading', 500, 1000)]

@@ -104,12 +104,12 @@ describe('courses', () => {
 
   it('fetches "已修完" with status 2 on each tap and marks its courses as studied', async () => {
     const { wrapper, router, called } = await mountScreen(courses, { getCourseList: answer(course(4)) })
-    const tabs = wrapper.findAll('.courses__tab')
+    const tabs = wrapper.findAll('.tab-strip__tab')
     await tabs[1].trigger('click')
     await tabs[1].trigger('click')
     await flushPromises()
     expect(called('getCourseList').map(([, p]) => (p as { statusCode: string }).statusCode)).toEqual(['1', '2', '2'])
-    expect(wrapper.find('.courses__tab--on').text()).toBe('已修完')
+    expect(wrapper.find('.tab-strip__tab--on').text()).toBe('已修完')
     const studied = wrapper.findAllComponents(courseList)[1]
     expect(studied.props('study')).toBe(true)
     expect(wrapper.findAllComponents(courseList)[0].props('study')).toBe(false)
