@@ -1,8 +1,15 @@
 import { lockPortrait } from '@/platform/orientation'
-import { initDownloads } from '@/utils/downloads'
 
-/** Runs once when the bridge reports that the device is ready. */
-export function handleDeviceReady(): void {
-  initDownloads()
-  lockPortrait()
+/**
+ * Runs once when the bridge reports that the device is ready: installs the download manager and
+ * the file helpers, then locks the screen to portrait. The manager loads here, not with the
+ * sign-in screen, which does not need it.
+ */
+export function handleDeviceReady(): Promise<void> {
+  return import('@/utils/downloads')
+    .then(({ initDownloads }) => {
+      initDownloads()
+    })
+    .catch((error: unknown) => console.error('download manager failed to start:', error))
+    .finally(lockPortrait)
 }

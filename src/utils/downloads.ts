@@ -26,7 +26,7 @@ import {
   type DownloadPlugin,
   type DownloadReport,
 } from '../platform/downloadPlugin'
-import { devicePlatform, onDeviceReady } from '../platform/device'
+import { devicePlatform } from '../platform/device'
 import { fileDirectories } from '../platform/fileSystem'
 
 export * from './downloads-records'
@@ -413,12 +413,19 @@ export let downloads: DownloadManager | undefined
  * Creates the manager once, restoring the stored queue, and installs it with the file helpers
  * on the plugin namespace (`cordova.plugins.downloads`, `cordova.plugins.file`). Called at device ready.
  */
+const waitingForManager = new Set<(downloads: DownloadManager) => void>()
+
 export function initDownloads(): DownloadManager {
   if (!manager) {
-    manager = createDownloadManager()
-    downloads = manager
+    const created = createDownloadManager()
+    manager = created
+    downloads = created
     exposeOnPluginNamespace('file', platformFile)
-    exposeOnPluginNamespace('downloads', manager)
+    exposeOnPluginNamespace('downloads', created)
+    for (const callback of [...waitingForManager]) {
+      waitingForManager.delete(callback)
+      callback(created)
+    }
   }
   return manager
 }
@@ -428,11 +435,14 @@ export function getDownloads(): DownloadManager | undefined {
   return manager
 }
 
-/** Calls back with the manager once the device is ready. Returns a function that withdraws the request. */
+/** Calls back with the manager once it is installed (at once if it is). Returns a function that withdraws the request. */
 export function onDownloadsReady(callback: (downloads: DownloadManager) => void): () => void {
-  return onDeviceReady(() => {
-    if (manager) callback(manager)
-  })
+  if (manager) {
+    callback(manager)
+    return () => undefined
+  }
+  waitingForManager.add(callback)
+  return () => waitingForManager.delete(callback)
 }
 
 /** The list records of the whole queue, read through "download.list" as screens do. */

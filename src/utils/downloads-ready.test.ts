@@ -1,0 +1,34 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+describe('waiting for the download manager', () => {
+  beforeEach(() => vi.resetModules())
+
+  it('calls back once the manager is installed, or at once when it already is, unless withdrawn', async () => {
+    const { initDownloads, onDownloadsReady, getDownloads } = await import('./downloads')
+    const early = vi.fn()
+    const withdrawn = vi.fn()
+    onDownloadsReady(early)
+    onDownloadsReady(withdrawn)()
+    expect(getDownloads()).toBeUndefined()
+
+    const manager = initDownloads()
+    expect(early).toHaveBeenCalledExactlyOnceWith(manager)
+    expect(withdrawn).not.toHaveBeenCalled()
+
+    const late = vi.fn()
+    onDownloadsReady(late)
+    expect(late).toHaveBeenCalledExactlyOnceWith(manager)
+    expect(initDownloads()).toBe(manager)
+    expect(early).toHaveBeenCalledTimes(1)
+  })
+
+  it('installs the manager before locking the screen when the device is ready', async () => {
+    const order: string[] = []
+    vi.doMock('@/platform/orientation', () => ({ lockPortrait: () => order.push('lock') }))
+    const { handleDeviceReady } = await import('@/deviceReady')
+    const { onDownloadsReady } = await import('./downloads')
+    onDownloadsReady(() => order.push('manager'))
+    await handleDeviceReady()
+    expect(order).toEqual(['manager', 'lock'])
+  })
+})
