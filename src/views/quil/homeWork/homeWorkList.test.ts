@@ -100,4 +100,12 @@ describe('homeWorkList', () => {
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/quil/outlineHomeWork/outlineHomeWork?courseExerciseID=31&homeWorkId=')
   })
+
+  it('asks for nothing more when the student leaves for an item', async () => {
+    const { wrapper, router, called } = await mountList([item({ Type: 2 })])
+    await wrapper.find('.homework-row').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('outlineHomeWork')
+    expect(called('getOnlineHomeworkList')).toHaveLength(1)
+  })
 })
