@@ -118,7 +118,10 @@ describe('course detail: entering', () => {
 
   it('shows the video tab alone for a completed course', async () => {
     const { wrapper } = await open('{"courseId":7,"courseName":"高等数学","study":true}', {}, { tabChoose: 'file', tabChooseId: 7 })
-    expect(wrapper.findAll('.tab-strip__tab').map((t) => t.text())).toEqual(['视频'])
+    const tabs = wrapper.findAll('.tab-strip__tab')
+    expect(tabs.map((t) => t.text())).toEqual(['视频'])
+    // the lone tab keeps its third of the strip
+    expect((tabs[0].element as HTMLElement).style.flexBasis).toMatch(/^33\.33/)
   })
 
   it('reloads a tab each time it is chosen', async () => {
