@@ -44,6 +44,7 @@ describe('achievement', () => {
     expect(wrapper.findAll('.card')[0].findAll('.red').map((r) => r.text())).toEqual(['3', '40', '12'])
     expect(wrapper.findAll('.card')[0].findAll('.accent').map((r) => r.text())).toEqual(['80', '20'])
     expect(wrapper.findAll('.card')[1].find('.red').text()).toBe('80')
+    expect(wrapper.findAll('.card')[1].find('.card__line').text()).toBe('已战胜80%的同学')
     vi.advanceTimersByTime(30 * 10)
     await flushPromises()
     expect(wrapper.find('.bar__label').text()).toBe('6\u00a0%')
