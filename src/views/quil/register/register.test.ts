@@ -77,6 +77,19 @@ describe('registration', () => {
     expect(field(wrapper, '翎塔卡号').element.value).toBe('LT0001')
   })
 
+  it('stays on step 1 when a repeated check gets no answer, though the earlier one passed', async () => {
+    const { wrapper, router, answers } = await open('1', { verifyRegisterData: { Success: true } })
+    await field(wrapper, '证件号码').setValue('1')
+    await field(wrapper, '翎塔卡号').setValue('2')
+    await field(wrapper, '真实姓名').setValue('3')
+    await tap(wrapper, '下一步')
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.params.step).toBe('1'))
+    answers.verifyRegisterData = new Error('Network Error')
+    await tap(wrapper, '下一步')
+    expect(router.currentRoute.value.params.step).toBe('1')
+  })
+
   it('stays on step 1 when the server refuses the identity', async () => {
     const { wrapper, router } = await open('1', { verifyRegisterData: { Success: 'true', Message: '卡号不存在' } })
     await field(wrapper, '证件号码').setValue('1')
