@@ -15,6 +15,7 @@ export function joinUrl(host: string, path: string): string {
 
 export const POSTER_PATH = 'images/course/video-bg.jpg'
 
+// No start source: video.js shows its "no compatible source" error for an empty address.
 export function playerOptions(imageHost: string = config.imageHost): Record<string, unknown> {
   return {
     language: 'zh-CN',
