@@ -15,6 +15,7 @@ import {
   pageWindow,
   preparePaper,
   scoreProportion,
+  typeName,
   type AnswerEntry,
   type Question,
 } from './paperModel'
@@ -150,6 +151,16 @@ describe('preparePaper', () => {
     ])
     expect(paper.testPaperId).toBe('tp1')
     expect(paper.paperScore).toBe(100)
+  })
+
+  it.each([
+    ['S6-26', '论述题'],
+    ['S4-2', '客观填空题'],
+    ['S8', ''],
+    ['toString', ''],
+    [undefined, ''],
+  ])('names type %s %j', (code, name) => {
+    expect(typeName(code)).toBe(name)
   })
 
   it.each([

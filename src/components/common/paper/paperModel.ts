@@ -69,7 +69,9 @@ export const TYPE_NAMES: Record<string, string> = {
   S7: '完形填空题',
 }
 
-export const typeName = (code: string | undefined): string => TYPE_NAMES[code ?? ''] ?? ''
+// Own keys only: a code such as "toString" has the empty name like any unknown code.
+export const typeName = (code: string | undefined): string =>
+  Object.hasOwn(TYPE_NAMES, code ?? '') ? TYPE_NAMES[code ?? ''] : ''
 
 const CHOICE = new Set(['S1', 'S2', 'S3'])
 const FILL_IN = new Set(['S4-1', 'S4-2'])

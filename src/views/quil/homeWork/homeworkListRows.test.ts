@@ -22,6 +22,7 @@ describe('offline texts', () => {
     { Type: 3, State: '03', PlatformSubmit: 0, state: '批阅中', notice: '' },
     { Type: 2, State: '04', PlatformSubmit: 0, state: '批阅完毕', notice: '' },
     { Type: 2, State: '09', PlatformSubmit: 0, state: '', notice: '' },
+    { Type: 3, State: 'constructor', PlatformSubmit: 0, state: '', notice: '' },
   ])('Type $Type, State $State, PlatformSubmit $PlatformSubmit', ({ state, notice, ...item }) => {
     expect(offlineStateText(item.State)).toBe(state)
     expect(submissionNotice(item)).toBe(notice)

@@ -17,7 +17,9 @@ const OFFLINE_STATES: Record<string, string> = {
   '04': '批阅完毕',
 }
 
-export const offlineStateText = (state: unknown): string => OFFLINE_STATES[String(state)] ?? ''
+// Own keys only: a state such as "constructor" is no state of ours.
+export const offlineStateText = (state: unknown): string =>
+  Object.hasOwn(OFFLINE_STATES, String(state)) ? OFFLINE_STATES[String(state)] : ''
 
 /** The notice under an offline item that still waits for its work. */
 export function submissionNotice(item: Pick<HomeworkItem, 'Type' | 'State' | 'PlatformSubmit'>): string {
