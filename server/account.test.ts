@@ -172,6 +172,8 @@ describe('profile changes', () => {
 
     const long = await s.api('Account/PostUpdateStudentBaseInfo', { body: { StudentCode: code, PostCode: '', HomeAddress: address + '址' } })
     expect(long.body.Message).toBe('通讯地址不宜过长')
+    const wide = '𠀀'.repeat(50)
+    expect((await s.api('Account/PostUpdateStudentBaseInfo', { body: { StudentCode: code, PostCode: '', HomeAddress: wide } })).body.Success).toBe(true)
     const zero = await s.api('Account/PostUpdateStudentBaseInfo', { body: { StudentCode: code, PostCode: '012345', HomeAddress: '' } })
     expect(zero.body.Message).toBe('邮编格式不正确')
   })

@@ -185,7 +185,8 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     const postCode = readOptionalText(b, 'PostCode', { label: '邮政编码', max: 20 })
     const address = readOptionalText(b, 'HomeAddress', { label: '通讯地址', max: 500 })
     if (postCode === '' && address === '') return fail('请填写通讯地址或邮政编码')
-    if (address.length > MAX_ADDRESS_LENGTH) return fail('通讯地址不宜过长')
+    // counted in characters, as the app counts them: one outside the basic plane is one, not two
+    if (Array.from(address).length > MAX_ADDRESS_LENGTH) return fail('通讯地址不宜过长')
     if (postCode !== '' && !RULES.postCode.test(postCode)) return fail('邮编格式不正确')
     db.prepare(
       `UPDATE students SET home_address = CASE WHEN @address = '' THEN home_address ELSE @address END,
