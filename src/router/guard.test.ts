@@ -58,6 +58,13 @@ describe('navigation guard', () => {
     expect(route.fullPath).toBe('/quil/home?redirect=%2Fquil%2Fhome%3Ftab%3D1')
   })
 
+  it('sends a student signed in on the sign-in screen home instead of back to the sign-in screen', async () => {
+    const { store, router } = await start({ from: '/login' })
+    store.commit('VELT_IS_LOGIN', { status: '1' })
+    await router.push('/login?again=1')
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+
   it('matches the home path with and without a trailing slash', async () => {
     const { router } = await start({ isLogin: true, from: '/quil/home/' })
     expect(router.currentRoute.value.name).toBe('home')

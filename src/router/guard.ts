@@ -14,6 +14,8 @@ export function createGuard(store: Store<StoreState>): NavigationGuardWithThis<u
     resetStatusBar()
 
     if (store.state.isLogin && !to.meta.loginedSign && to.name === 'login') {
+      // Sent back to where he came from; from the sign-in screen itself that would loop, so home.
+      if (from.name === 'login') return { name: 'home' }
       return { path: from.path, query: { redirect: from.fullPath } }
     }
     if (!to.meta.requireAuth || store.state.isLogin) return true
