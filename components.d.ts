@@ -32,6 +32,7 @@ declare module 'vue' {
     RouterView: typeof import('vue-router')['RouterView']
     SmsCodeButton: typeof import('./src/components/common/smsCodeButton.vue')['default']
     TabIcon: typeof import('./src/components/footer/TabIcon.vue')['default']
+    TabStrip: typeof import('./src/components/common/tabStrip.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
