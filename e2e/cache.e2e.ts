@@ -112,7 +112,7 @@ describe('offline cache screens', () => {
   it('follows the running download live on the cached course screen', async () => {
     await cacheRow(ENGLISH).locator('.cache-row__content').click()
     await page.waitForURL(/#\/quil\/my\/myCache\/course\//)
-    expect(await page.locator('.header-ctrl__title').innerText()).toBe(ENGLISH)
+    await expect.poll(() => page.locator('.header-ctrl__title').allInnerTexts()).toEqual([ENGLISH])
     const row = cacheRow(ENGLISH_VIDEO.name)
     await expect.poll(() => row.locator('.cache-course__state').innerText()).toBe('下载中')
     await expect.poll(() => barValue(row), { timeout: 10_000 }).toBeGreaterThan(0)

@@ -53,6 +53,8 @@ describe('start-up and navigation', () => {
 
     await page.getByRole('button', { name: '我', exact: true }).click()
     await page.waitForURL(/#\/quil\/my$/)
+    // the screen left goes at once, while the new one is still sliding in
+    expect(await page.locator('.quil > .home, .quil > .my').count()).toBe(1)
     expect(await activeTab()).toContain('我')
     await page.getByRole('button', { name: '首页', exact: true }).click()
     await page.waitForURL(/#\/quil\/home$/)

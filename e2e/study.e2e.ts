@@ -90,7 +90,7 @@ describe('study screens', () => {
   it('opens a course and plays a video', async () => {
     await page.locator('.class-list__cell', { hasText: '计算机应用基础' }).click()
     await page.waitForURL(/#\/quil\/home\/course\//)
-    expect(await page.locator('.header-ctrl__title').innerText()).toBe('计算机应用基础')
+    await expect.poll(() => page.locator('.header-ctrl__title').allInnerTexts()).toEqual(['计算机应用基础'])
     await expect.poll(() => page.locator('.video-ctrl .video-js').count()).toBe(1)
     expect(await page.locator('.video-ctrl .video-js').evaluate((el) => el.getBoundingClientRect().height)).toBe(200)
     const rates = await page.locator('.vjs-playback-rate .vjs-menu-item-text').allTextContents()

@@ -31,3 +31,8 @@ export function shellTransition(from: RouteEnd, to: RouteEnd): PageTransition {
       return byDepth
   }
 }
+
+/** Leave hook of both transitions: the screen left is removed at once, with no animation time. */
+export function leaveAtOnce(_el: Element, done: () => void): void {
+  done()
+}
