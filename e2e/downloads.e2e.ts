@@ -191,7 +191,13 @@ describe('offline videos', () => {
 
   it('pauses a download and resumes it with a Range request for the bytes still missing', async () => {
     await call('push', 'slow', media.url('slow.mp4'), '1', 1, 'slow.mp4', '')
-    await expect.poll(async () => (await record('slow'))?.loaded ?? 0, { timeout: 20_000, interval: 50 }).toBeGreaterThan(0)
+    // pause once the transfer is under way, well before its end
+    await expect
+      .poll(async () => {
+        const r = await record('slow')
+        return r?.status === 'downloading' && r.loaded > 0 && r.loaded < clip.length / 2
+      }, { timeout: 20_000, interval: 50 })
+      .toBe(true)
     await call('pause', 'slow')
     await waitFor('slow', 'pause')
     const before = media.served.length
