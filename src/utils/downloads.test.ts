@@ -14,10 +14,11 @@ import {
 const ROOT = 'file:///data/'
 const url = (id: string) => `http://media.test/${id}.mp4`
 
-function setup(stored?: unknown) {
+function setup(stored?: unknown, prepare?: (fs: MemoryFileSystem) => void) {
   if (stored !== undefined)
     localStorage.setItem('download_list', typeof stored === 'string' ? stored : JSON.stringify(stored))
   const fs = new MemoryFileSystem(ROOT)
+  prepare?.(fs)
   const plugin = new ScriptedPlugin()
   const events = createEventChannel()
   const log = vi.fn()
@@ -83,6 +84,21 @@ describe('restoring the queue', () => {
     t.push('other')
     await settle(0)
     expect(t.stored()[0].speed).toBe('0')
+  })
+
+  it.each([
+    ['left in ".tmp"', `${ROOT}video/r.mp4.tmp`, 'video/r.mp4'],
+    ['already moved', `${ROOT}video/r.mp4`, 'video/r.mp4'],
+    ['gone', undefined, ''],
+  ])('a record restored as complete whose file was %s gets the path of a real file', async (_, file, path) => {
+    const t = setup([stored({ status: 'downloading', loaded: 100, fileSize: 100 })], (fs) => {
+      fs.addDir(`${ROOT}video/`)
+      if (file) fs.addFile(file, 'video')
+    })
+    await settle(0)
+    expect(t.stored()?.[0]?.resourceTargetPath ?? '').toBe(path)
+    expect(t.fs.files.has(`${ROOT}video/r.mp4`)).toBe(path !== '')
+    expect(t.fs.files.has(`${ROOT}video/r.mp4.tmp`)).toBe(false)
   })
 
   it.each([

@@ -401,6 +401,24 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
     saved()
   }
 
+  // A record restored as complete from its counts may never have had its file moved out of
+  // ".tmp" (the app ended in between): finish the move, so the player gets a real file.
+  function settleRestoredFiles(): void {
+    for (const record of queue) {
+      if (record.status !== COMPLETE || record.resourceTargetPath) continue
+      const dir = videoDir()
+      const relative = `${VIDEO_FOLDER}/${record.resourceFile}`
+      file.moveFile(dir, `${record.resourceFile}.tmp`, dir, record.resourceFile, () =>
+        file.checkFile(dataDir() ?? '', relative, (found) => {
+          if (!found || !queued(record)) return
+          record.resourceTargetPath = relative
+          saved()
+        }),
+      )
+    }
+  }
+  if (dataDir()) settleRestoredFiles()
+
   return { push, start, pause, abort, list }
 }
 
