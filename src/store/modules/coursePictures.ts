@@ -1,5 +1,5 @@
 import { setStore } from '@/utils/storage'
-import { STORAGE_KEYS } from '@/utils/storage-keys'
+import { isReservedKey } from '@/utils/studentStorage'
 
 /** A course of the course list, as far as its kept picture needs it. */
 export interface CoursePictureSource {
@@ -38,8 +38,6 @@ export const browserPictureTools: PictureTools = {
   },
 }
 
-const FIXED_KEYS = new Set<string>(Object.values(STORAGE_KEYS))
-
 /**
  * Keeps each course's picture in local storage under its `CourseID`, as the record
  * {CourseID, CourseImg: PNG data address, CourseName}. Loads run side by side; a picture that cannot
@@ -53,8 +51,8 @@ export function keepCoursePictures(courses: unknown, tools: PictureTools = brows
 async function keepOne(course: CoursePictureSource | null, tools: PictureTools): Promise<void> {
   if (!course || course.CourseID == null || typeof course.CourseImg !== 'string' || !course.CourseImg) return
   const key = String(course.CourseID)
-  // A course id equal to a fixed key would overwrite the sign-in or the download queue.
-  if (!key || FIXED_KEYS.has(key)) return
+  // A course id equal to a fixed or own key would overwrite the sign-in, the queue or a student's data.
+  if (!key || isReservedKey(key)) return
   try {
     const image = await tools.load(course.CourseImg)
     if (!image.naturalWidth || !image.naturalHeight) return

@@ -6,7 +6,7 @@ import * as study from '@/api/study'
 import * as homework from '@/api/homework'
 import * as account from '@/api/account'
 import { setStore } from '@/utils/storage'
-import { STORAGE_KEYS } from '@/utils/storage-keys'
+import { isReservedKey } from '@/utils/studentStorage'
 import {
   carryOpenFlags,
   findFirstVideo,
@@ -201,8 +201,6 @@ const plain: Array<[string, keyof QuilState]> = [
   [types.NEW_OR_OLD, 'newOrOld'],
 ]
 
-const FIXED_KEYS = new Set<string>(Object.values(STORAGE_KEYS))
-
 const quil: Module<QuilState, RootState> = {
   state: quilStartState,
   mutations: {
@@ -240,8 +238,8 @@ const quil: Module<QuilState, RootState> = {
     [types.SET_STORAGE_TREE](state, payload: StorageTreeRecord) {
       state.videoTreeStorage.push(payload)
       const key = String(payload.resId ?? '')
-      // A resource id equal to a fixed key would overwrite the sign-in or the download queue.
-      if (!FIXED_KEYS.has(key)) setStore(key, payload)
+      // A resource id equal to a fixed or own key would overwrite the sign-in, the queue or a student's data.
+      if (!isReservedKey(key)) setStore(key, payload)
     },
     [types.ADD_DOWNLOAD_LIST_TREE](state, payload: { id: string | number; backData: Envelope<CoursewareData> }) {
       const backData = payload.backData && typeof payload.backData === 'object' ? markRaw(toRaw(payload.backData)) : payload.backData
