@@ -40,7 +40,11 @@ describe('home', () => {
       'showLoading:true',
       'getCourseList:{"studentcode":"S2024001","statusCode":"1"}',
       'showLoading:false',
+      // The to-do card loads only once the grid is on show, outside the overlay.
+      'getOnlineHomeworkList:{"studentCode":"S2024001","courseid":"0"}',
+      'getExamQuery:"S2024001"',
     ])
+    expect(wrapper.find('.todo-card').exists()).toBe(false)
     const cells = wrapper.findAll('.class-list__cell')
     expect(cells).toHaveLength(3)
     await cells[1].trigger('click')
@@ -58,6 +62,40 @@ describe('home', () => {
     await wrapper.findAll('.menu-kind__entry')[n].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe(path)
+  })
+
+  it('lists homework due within a week and the next exam under the entries, each one tap away', async () => {
+    const day = (offset: number) => {
+      const d = new Date(Date.now() + offset * 86_400_000)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    }
+    const homework = (id: number, endIn: number, open = 1) => ({
+      CourseExerciseID: id, studentHomeworkId: id + 100, homeworkId: id, Type: 2, ExerciseName: `作业${id}`,
+      StartDate: day(-3), EndDate: `${day(endIn)} 23:59:59`, IsCanDoHomework: open, State: '01', MaxScore: -1,
+    })
+    const { wrapper, router } = await mountScreen(home, {
+      getCourseList: answer(course(1)),
+      getOnlineHomeworkList: (state) => {
+        state.quil.getOnlineHomeworkList = { Success: true, Data: [homework(1, 5), homework(2, 0), homework(3, 9), homework(4, 1, 0)] }
+      },
+      getExamQuery: (state) => {
+        state.quil.examQueryList = {
+          Success: true,
+          Data: [{ BatchID: 1, Examplace: '一教', Examtable: [{ BOOKINGEXAMID: 7, SUBJECTNAME: '高等数学', EXAMDATE: day(3), EXAMTIME: '09:00-11:00' }] }],
+        }
+      },
+    })
+    const rows = wrapper.findAll('.todo-card__row')
+    expect(rows.map((r) => r.text())).toEqual(['作业作业2今天截止', '作业作业1还剩5天', '考试高等数学距离考试还有3天'])
+    // Under the entries, above the courses.
+    expect(wrapper.find('.menu-kind + .todo-card + .class-title').exists()).toBe(true)
+    await rows[2].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('examQuery')
+    await router.push('/quil/home')
+    await wrapper.findAll('.todo-card__row')[0].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/quil/outlineHomeWork/outlineHomeWork?courseExerciseID=2&homeWorkId=2')
   })
 
   it('fetches again 1500 ms after a pull, closing the refresh layer at once', async () => {

@@ -27,6 +27,7 @@ export function studyStore(actions: Record<string, ActionScript> = {}, quil: Par
     'getProgressBar',
     'getStudyGrade',
     'getExamQuery',
+    'getOnlineHomeworkList',
     'getImportantNotice',
     'getImportantNoticeDetails',
     'getArticleDetails',

@@ -1,3 +1,4 @@
+import { deadlineTag } from '@/utils/deadlines'
 import { attemptsText, isEnabled, isOnline, listLabel, scoreText, type HomeworkItem } from './homeworkItem'
 
 /** A server date-time shown as a date in the phone's own format; the text itself when it is no date. */
@@ -38,11 +39,14 @@ export interface ListRow {
   notice: string
   label: string
   enabled: boolean
+  /** "还剩N天" or "今天截止" for an open item whose deadline is near; else "". */
+  deadline: string
 }
 
 /** What one row of the homework list shows. */
-export function listRow(item: HomeworkItem): ListRow {
+export function listRow(item: HomeworkItem, now: Date = new Date()): ListRow {
   const online = isOnline(item)
+  const enabled = isEnabled(item)
   return {
     item,
     online,
@@ -52,6 +56,7 @@ export function listRow(item: HomeworkItem): ListRow {
     state: online ? '' : offlineStateText(item.State),
     notice: submissionNotice(item),
     label: listLabel(item),
-    enabled: isEnabled(item),
+    enabled,
+    deadline: enabled ? deadlineTag(item.EndDate, now) : '',
   }
 }
