@@ -1,6 +1,6 @@
-// Prints the gzip size of the JavaScript and CSS that the sign-in and home routes load,
-// and fails when the sign-in route goes over its budget or the home route pulls in the player.
-import { gzipSync } from 'node:zlib'
+// Prints the gzip (and brotli) size of what the sign-in, home and course detail routes load, and
+// fails when one goes over its budget or the home route pulls in the player.
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve, dirname } from 'node:path'
@@ -9,73 +9,122 @@ import type { Rollup } from 'vite'
 
 type OutputChunk = Rollup.OutputChunk
 type OutputAsset = Rollup.OutputAsset
-type RollupOutput = Rollup.RollupOutput
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const SIGN_IN_BUDGET_KB = 130
-const SIGN_IN_GOAL_KB = 90
-
 type Output = (OutputChunk | OutputAsset)[]
 
-function gzipKb(source: string | Uint8Array): number {
-  return gzipSync(typeof source === 'string' ? Buffer.from(source) : source, { level: 9 }).length / 1024
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+interface Route {
+  name: string
+  /** Modules whose chunks the route loads before it is usable, besides the entry. */
+  modules: string[]
+  /** Counted as what it adds to this route. */
+  over?: string
+  budgetKb: number
 }
 
-/** Every chunk a route loads before it shows: the entry, the route's screens, and their static imports. */
-function routeFiles(output: Output, screens: string[]): { chunks: OutputChunk[]; css: Set<string> } {
-  const byName = new Map(output.filter((o): o is OutputChunk => o.type === 'chunk').map((c) => [c.fileName, c]))
-  const starts = [...byName.values()].filter(
-    (c) => c.isEntry || screens.some((s) => c.facadeModuleId?.endsWith(s)),
+const HOME = ['src/views/quil/Quil.vue', 'src/views/quil/home/home.vue']
+export const ROUTES: Route[] = [
+  // The signed exchange loads on the first tap of the sign-in button: it counts for the route.
+  { name: 'sign-in', modules: ['src/views/login/login.vue', 'src/api/userCenter.ts'], budgetKb: 90 },
+  { name: 'home', modules: HOME, budgetKb: 95 },
+  {
+    name: 'course detail',
+    // The player loads as soon as the screen shows.
+    modules: [
+      ...HOME,
+      'src/views/quil/courseVideo/courseVideo.vue',
+      'video.js/dist/alt/video.core.js',
+      'video.js/dist/lang/zh-CN.json',
+      'video.js/dist/video-js.css',
+    ],
+    over: 'home',
+    budgetKb: 120,
+  },
+]
+
+export interface RouteFiles {
+  /** File name → its bytes as built. */
+  files: Map<string, Uint8Array>
+  modules: string[]
+}
+
+const bytes = (source: string | Uint8Array) => (typeof source === 'string' ? Buffer.from(source) : source)
+
+/** Every file a route loads: the entry, the chunks of its modules, their static imports and their styles. */
+export function routeFiles(output: Output, modules: string[]): RouteFiles {
+  const chunks = new Map(output.filter((o): o is OutputChunk => o.type === 'chunk').map((c) => [c.fileName, c]))
+  const assets = new Map(output.filter((o): o is OutputAsset => o.type === 'asset').map((a) => [a.fileName, a]))
+  const starts = [...chunks.values()].filter((c) => c.isEntry || modules.some((m) => c.facadeModuleId?.endsWith(m)))
+  // A style sheet loaded on its own is built as an asset, with no chunk of its own.
+  const sheets = [...assets.values()].filter((a) => modules.some((m) => m.endsWith('.css') && a.originalFileNames.some((f) => f.endsWith(m))))
+  const missing = modules.filter(
+    (m) => !starts.some((c) => c.facadeModuleId?.endsWith(m)) && !sheets.some((a) => a.originalFileNames.some((f) => f.endsWith(m))),
   )
-  const missing = screens.filter((s) => !starts.some((c) => c.facadeModuleId?.endsWith(s)))
   if (missing.length) throw new Error(`no chunk for ${missing.join(', ')}`)
   const seen = new Map<string, OutputChunk>()
   const visit = (chunk: OutputChunk) => {
     if (seen.has(chunk.fileName)) return
     seen.set(chunk.fileName, chunk)
-    for (const name of chunk.imports) visit(byName.get(name)!)
+    for (const name of chunk.imports) visit(chunks.get(name)!)
   }
   starts.forEach(visit)
-  const css = new Set<string>()
-  for (const chunk of seen.values()) for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file)
-  return { chunks: [...seen.values()], css }
+  const files = new Map<string, Uint8Array>()
+  for (const chunk of seen.values()) {
+    files.set(chunk.fileName, bytes(chunk.code))
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.set(css, bytes(assets.get(css)!.source))
+  }
+  for (const sheet of sheets) files.set(sheet.fileName, bytes(sheet.source))
+  return { files, modules: [...seen.values()].flatMap((c) => c.moduleIds) }
 }
 
-function measure(output: Output, screens: string[]) {
-  const { chunks, css } = routeFiles(output, screens)
-  const assets = new Map(output.filter((o): o is OutputAsset => o.type === 'asset').map((a) => [a.fileName, a]))
-  const js = chunks.reduce((sum, c) => sum + gzipKb(c.code), 0)
-  const styles = [...css].reduce((sum, f) => sum + gzipKb(assets.get(f)!.source), 0)
-  const modules = chunks.flatMap((c) => c.moduleIds)
-  return { js, css: styles, total: js + styles, modules }
+export interface Size {
+  js: number
+  css: number
+  total: number
+  brotli: number
+}
+
+function sizeOf(files: Map<string, Uint8Array>, leaveOut: Set<string> = new Set()): Size {
+  const size = { js: 0, css: 0, total: 0, brotli: 0 }
+  for (const [name, content] of files) {
+    if (leaveOut.has(name)) continue
+    const gzip = gzipSync(content, { level: 9 }).length / 1024
+    if (name.endsWith('.css')) size.css += gzip
+    else size.js += gzip
+    size.total += gzip
+    size.brotli += brotliCompressSync(content).length / 1024
+  }
+  return size
+}
+
+export async function buildOutput(outDir: string): Promise<Output> {
+  const { build } = await import('vite')
+  const result = (await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })) as Rollup.RollupOutput
+  return result.output
 }
 
 export async function runBudget(): Promise<boolean> {
-  const { build } = await import('vite')
   const outDir = mkdtempSync(join(tmpdir(), 'xuetu-budget-'))
   try {
-    const result = (await build({
-      root,
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    })) as RollupOutput
-    const output = result.output
-    // The signed exchange loads on the first tap of the sign-in button: it counts for the route.
-    const signIn = measure(output, ['src/views/login/login.vue', 'src/api/userCenter.ts'])
-    const home = measure(output, ['src/views/quil/Quil.vue', 'src/views/quil/home/home.vue'])
-    const row = (name: string, m: ReturnType<typeof measure>) =>
-      `${name.padEnd(10)} JS ${m.js.toFixed(1).padStart(6)} KB   CSS ${m.css.toFixed(1).padStart(6)} KB   total ${m.total.toFixed(1).padStart(6)} KB`
-    console.log('gzip size of what each route loads')
-    console.log(row('sign-in', signIn))
-    console.log(row('home', home))
-    console.log(`sign-in budget ${SIGN_IN_BUDGET_KB} KB, goal ${SIGN_IN_GOAL_KB} KB`)
-    const playerOnHome = home.modules.some((id) => id.includes('/video.js/'))
+    const output = await buildOutput(outDir)
+    const loaded = new Map(ROUTES.map((r) => [r.name, routeFiles(output, r.modules)]))
+    const kb = (n: number) => `${n.toFixed(1).padStart(6)} KB`
+    console.log('gzip size of what each route loads (brotli, as served, in the last column)')
     let ok = true
-    if (signIn.total > SIGN_IN_BUDGET_KB) {
-      console.error(`FAIL: the sign-in route loads ${signIn.total.toFixed(1)} KB, over the ${SIGN_IN_BUDGET_KB} KB budget`)
-      ok = false
+    for (const route of ROUTES) {
+      const files = loaded.get(route.name)!
+      const base = route.over ? new Set(loaded.get(route.over)!.files.keys()) : undefined
+      const size = sizeOf(files.files, base)
+      const label = route.over ? `${route.name} (+ over ${route.over})` : route.name
+      console.log(
+        `${label.padEnd(28)} JS ${kb(size.js)}   CSS ${kb(size.css)}   total ${kb(size.total)} / budget ${route.budgetKb} KB   brotli ${kb(size.brotli)}`,
+      )
+      if (size.total > route.budgetKb) {
+        console.error(`FAIL: ${label} loads ${size.total.toFixed(1)} KB, over its ${route.budgetKb} KB budget`)
+        ok = false
+      }
     }
-    if (playerOnHome) {
+    if (loaded.get('home')!.modules.some((id) => id.includes('/video.js/'))) {
       console.error('FAIL: the home route loads video player code')
       ok = false
     }

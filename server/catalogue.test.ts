@@ -12,15 +12,15 @@ import { startTestServices, type Loose, type TestServices } from './testing'
 // path, key and encoding the app sends must be accepted as it is sent.
 
 let s: TestServices
-let baseURL: string | undefined
+let baseURL = ""
 beforeAll(async () => {
   s = await startTestServices()
-  baseURL = apiClient.defaults.baseURL
-  apiClient.defaults.baseURL = s.apiUrl
+  baseURL = apiClient.settings.baseUrl
+  apiClient.settings.baseUrl = s.apiUrl
   configureClients({ showLoading() {}, toast() {} })
 })
 afterAll(async () => {
-  apiClient.defaults.baseURL = baseURL
+  apiClient.settings.baseUrl = baseURL
   await s.close()
 })
 

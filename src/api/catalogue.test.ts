@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { configureClients } from './http'
 import * as study from './study'

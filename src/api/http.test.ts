@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiClient, configureClients, encodeQuery, NETWORK_TOAST, userCenterClient } from './http'
 import { config } from '@/config'
@@ -36,8 +37,8 @@ describe('mobile API client', () => {
     await apiClient.get('Course/GetCourseList')
     expect(wire.last().headers.authorization).toBe(`Basic ${Buffer.from(config.apiClientCredential).toString('base64')}`)
     expect(wire.last().headers.authorization).toHaveLength(6 + 68)
-    expect(apiClient.defaults.timeout).toBe(15000)
-    expect(userCenterClient.defaults.timeout).toBe(15000)
+    expect(apiClient.settings.timeout).toBe(15000)
+    expect(userCenterClient.settings.timeout).toBe(15000)
   })
 
   it.each(['/Course/GetCourseList', 'Course/GetCourseList', '//Course/GetCourseList'])(

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import ky from 'ky'
 import { config } from '@/config'
 
 /** What the clients need from the app around them; start-up hands these over (see `configureClients`). */
@@ -40,11 +40,39 @@ export function encodeQuery(params: Record<string, unknown> | undefined): string
 
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i
 
+/** Per-request choices; the query goes through `encodeQuery`. */
+export interface RequestOptions {
+  params?: Record<string, unknown>
+  headers?: Record<string, string>
+  /** Milliseconds before the request is given up; the client's own setting when absent. */
+  timeout?: number
+}
+
+export interface HttpResponse<T> {
+  status: number
+  /** The answer parsed as JSON, or its text when it is none. */
+  data: T
+}
+
+/** What a client sends with every request; tests point `baseUrl` at their own server. */
+export interface ClientSettings {
+  baseUrl: string
+  timeout: number
+  headers: Record<string, string>
+}
+
+export interface HttpClient {
+  readonly settings: ClientSettings
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>>
+  /** A text body goes as it is (with the headers given), anything else as JSON. */
+  post<T = unknown>(path: string, body: unknown, options?: RequestOptions): Promise<HttpResponse<T>>
+}
+
 // An absolute address goes out unchanged; any other path sits under the base with exactly one "/".
-function normalisePath(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const url = request.url ?? ''
-  if (!ABSOLUTE.test(url)) request.url = url.replace(/^\/+/, '')
-  return request
+function addressOf(base: string, path: string, params: Record<string, unknown> | undefined): string {
+  const url = ABSOLUTE.test(path) ? path : `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+  const query = encodeQuery(params)
+  return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
 }
 
 function basicCredential(credential: string): string {
@@ -58,42 +86,69 @@ function isSuccess(body: unknown): boolean {
   return typeof body === 'object' && body !== null && (body as { Success?: unknown }).Success === true
 }
 
-function failed(error: unknown): Promise<never> {
-  hooks.showLoading(false)
-  // An error without a request never left the app: there is no network to blame.
-  if (axios.isAxiosError(error) && error.request) hooks.toast(NETWORK_TOAST)
-  return Promise.reject(error)
+async function bodyOf(response: Response): Promise<unknown> {
+  const text = await response.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
 }
 
-function create(baseURL: string, headers: Record<string, string>): AxiosInstance {
-  const client = axios.create({
-    baseURL,
-    timeout: config.requestTimeoutMs,
-    headers,
-    paramsSerializer: { serialize: (params) => encodeQuery(params as Record<string, unknown>) },
-  })
-  client.interceptors.request.use(normalisePath)
-  return client
+function create(settings: ClientSettings, onAnswer: (data: unknown) => void): HttpClient {
+  async function send<T>(method: 'get' | 'post', path: string, body: unknown, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+    let url: string
+    let payload: string | undefined
+    try {
+      url = addressOf(settings.baseUrl, path, options.params)
+      payload = body === undefined || typeof body === 'string' ? body : JSON.stringify(body)
+    } catch (error) {
+      // It never left the app: there is no network to blame.
+      hooks.showLoading(false)
+      throw error
+    }
+    const headers = { ...settings.headers, ...(typeof body === 'object' && body !== null ? { 'Content-Type': 'application/json' } : {}), ...options.headers }
+    let response: Response
+    let data: unknown
+    try {
+      // No retries: a repeated save or sign-in is the student's choice, not the client's.
+      response = await ky(url, { method, headers, body: payload, timeout: options.timeout ?? settings.timeout, retry: 0 })
+      data = await bodyOf(response)
+    } catch (error) {
+      // Refused, timed out, or answered with an error status: the student sees the one network message.
+      hooks.showLoading(false)
+      hooks.toast(NETWORK_TOAST)
+      throw error
+    }
+    onAnswer(data)
+    return { status: response.status, data: data as T }
+  }
+  return {
+    settings,
+    get: (path, options) => send('get', path, undefined, options),
+    post: (path, body, options) => send('post', path, body, options),
+  }
 }
 
 /**
  * Client of the mobile API: fixed Basic authorisation; an answer whose `Success` is not
  * true is shown as a toast and still delivered to the caller.
  */
-export const apiClient = create(config.apiBaseUrl, {
-  Authorization: basicCredential(config.apiClientCredential),
-})
-apiClient.interceptors.response.use((response: AxiosResponse) => {
-  if (!isSuccess(response.data)) {
-    const message = (response.data as { Message?: unknown } | null)?.Message
+export const apiClient = create(
+  {
+    baseUrl: config.apiBaseUrl,
+    timeout: config.requestTimeoutMs,
+    headers: { Authorization: basicCredential(config.apiClientCredential) },
+  },
+  (data) => {
+    if (isSuccess(data)) return
+    const message = (data as { Message?: unknown } | null)?.Message
     hooks.toast(typeof message === 'string' ? message : message == null ? '' : String(message))
-  }
-  return response
-}, failed)
+  },
+)
 
 /** Client of the user-centre service; only the sign-in exchange uses it. */
-export const userCenterClient = create(config.userCenterBaseUrl, {})
-userCenterClient.interceptors.response.use((response: AxiosResponse) => response, failed)
+export const userCenterClient = create({ baseUrl: config.userCenterBaseUrl, timeout: config.requestTimeoutMs, headers: {} }, () => {})
 
 /** GET of a mobile API operation; resolves with the answer body. */
 export async function apiGet<T = unknown>(path: string, params?: Record<string, unknown>): Promise<T> {

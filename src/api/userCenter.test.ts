@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { createCipheriv, createHash } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'

@@ -31,7 +31,7 @@ function clock(): number {
   return lastRead
 }
 
-// Neither request has a body; an empty one keeps the browser from dropping the Content-Type.
+// The sign-in request has no body; an empty one keeps the signed Content-Type on it.
 const NO_BODY = ''
 
 /** The sign-in request: the user name and the encrypted password in the query, signed headers. */
@@ -47,9 +47,7 @@ export async function login(username: string, password: string): Promise<SignInA
 /** GET of the callback address from the sign-in answer, with a fresh signed header set. */
 export async function getUserInfo(callbackUrl: string): Promise<Envelope<UserRecord>> {
   const response = await userCenterClient.get<Envelope<UserRecord>>(callbackUrl, {
-    data: NO_BODY,
     headers: signedHeaders(settings(), clock),
-    maxRedirects: 5,
   })
   return response.data
 }

@@ -14,7 +14,8 @@ export type Answer = { status?: number; body?: unknown; delayMs?: number; redire
 
 /**
  * A local HTTP server that records every request; both clients are pointed at it
- * (mobile API under /api/, user centre under /uc/) and use Node's HTTP adapter.
+ * (mobile API under /api/, user centre under /uc/). Run such tests in the node environment, whose
+ * fetch is the platform's own.
  */
 export async function startWireServer() {
   const seen: SeenRequest[] = []
@@ -40,11 +41,9 @@ export async function startWireServer() {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const saved = [apiClient.defaults.baseURL, userCenterClient.defaults.baseURL]
-  apiClient.defaults.baseURL = `${origin}/api/`
-  userCenterClient.defaults.baseURL = `${origin}/uc/`
-  apiClient.defaults.adapter = 'http'
-  userCenterClient.defaults.adapter = 'http'
+  const saved = [apiClient.settings.baseUrl, userCenterClient.settings.baseUrl]
+  apiClient.settings.baseUrl = `${origin}/api/`
+  userCenterClient.settings.baseUrl = `${origin}/uc/`
   return {
     origin,
     seen,
@@ -53,8 +52,8 @@ export async function startWireServer() {
     },
     last: () => seen[seen.length - 1],
     close() {
-      apiClient.defaults.baseURL = saved[0]
-      userCenterClient.defaults.baseURL = saved[1]
+      apiClient.settings.baseUrl = saved[0]
+      userCenterClient.settings.baseUrl = saved[1]
       server.closeAllConnections()
       return new Promise<void>((resolve) => server.close(() => resolve()))
     },

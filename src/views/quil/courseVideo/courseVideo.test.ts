@@ -37,8 +37,6 @@ vi.mock('@/utils/downloads', async () => {
   }
 })
 vi.mock('vant', () => ({ showDialog: vi.fn(() => Promise.resolve()), showToast: vi.fn() }))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('@/platform/openUrl', () => ({ openWithSystem: vi.fn() }))
 
 import { showDialog, showToast } from 'vant'

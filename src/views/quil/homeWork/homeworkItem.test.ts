@@ -10,7 +10,6 @@ import {
 } from './homeworkItem'
 
 vi.mock('vant', () => ({ showToast: vi.fn() }))
-vi.mock('vant/es/toast/style', () => ({}))
 import { showToast } from 'vant'
 
 function homework(over: Partial<HomeworkItem> = {}): HomeworkItem {

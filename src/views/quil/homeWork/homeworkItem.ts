@@ -2,8 +2,7 @@
 // homework list screen and the homework tab of the course detail screen.
 import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
+import { toast } from '@/store/modules/notify'
 import type { Envelope, StoreState } from '@/store/types'
 
 export type Id = number | string
@@ -122,6 +121,6 @@ export async function openHomework(item: HomeworkItem, { store, router }: OpenDe
     return true
   }
   const message = String(answer?.Message ?? '')
-  if (message) showToast({ message, position: 'bottom', duration: 2000 })
+  if (message) toast(message)
   return false
 }

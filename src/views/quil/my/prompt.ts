@@ -1,6 +1,5 @@
-import { showDialog, showToast } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
+// Plain-text boxes through the app's own: no icon font for them.
+import { showDialog, toast } from '@/store/modules/notify'
 
 /** A refused input check: a message box with one confirming button. */
 export function alertBox(message: string): void {
@@ -9,5 +8,5 @@ export function alertBox(message: string): void {
 
 /** A short confirmation at the foot of the display. */
 export function bottomToast(message: string): void {
-  showToast({ message, position: 'bottom', duration: 2000 })
+  toast(message)
 }
