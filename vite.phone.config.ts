@@ -1,7 +1,7 @@
 // The app as the phone's web view loads it: from local files inside the Cordova package.
 import { defineConfig, mergeConfig, type Plugin } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
-import base from './vite.config.ts'
+import { shared as base } from './vite.config.ts'
 import { contentSecurityPolicy, phoneSettings, type PhoneSettings } from './cordova/scripts/settings.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -10,6 +11,8 @@ import { startTestServices, type TestServices } from './testing'
 
 let s: TestServices
 let dir: string
+const ENTRY = 'console.log("学途随行")\n'.repeat(50)
+const PAGE = '<!doctype html><title>学途随行</title>'
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'xuetu-server-'))
   const appDir = join(dir, 'app')
@@ -17,6 +20,12 @@ beforeAll(async () => {
   mkdirSync(appDir)
   mkdirSync(bridgeDir)
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>学途随行</title>')
+  mkdirSync(join(appDir, 'assets'))
+  for (const [name, text] of [['assets/index-AbCd12_-.js', ENTRY], ['index.html', PAGE]]) {
+    writeFileSync(join(appDir, name), text)
+    writeFileSync(join(appDir, `${name}.br`), brotliCompressSync(text))
+    writeFileSync(join(appDir, `${name}.gz`), gzipSync(text))
+  }
   writeFileSync(join(bridgeDir, 'cordova.js'), 'window.cordova = {}')
   s = await startTestServices({ appDir, bridgeDir })
 })
@@ -60,6 +69,27 @@ describe('files', () => {
     expect(res.status).toBe(204)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/)
+  })
+
+  it.each([
+    ['/assets/index-AbCd12_-.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/index-AbCd12_-.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/assets/index-AbCd12_-.js', 'identity', null, 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'br', 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', 'no-cache'],
+  ])('sends %s to a browser taking %s as %s, cached as "%s"', async (path, accepts, encoding, caching) => {
+    const res = await fetch(new URL(path, s.origin), { headers: { 'Accept-Encoding': accepts } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    expect(res.headers.get('cache-control')).toBe(caching)
+    expect(res.headers.get('vary')).toMatch(/accept-encoding/i)
+    // fetch decodes the body: the copy must hold exactly the file.
+    expect(await res.text()).toBe(path.endsWith('.js') ? ENTRY : PAGE)
+  })
+
+  it.each(['/cordova.js', '/quil/my/point'])('asks the browser to check %s on every load', async (path) => {
+    const res = await fetch(new URL(path, s.origin), { headers: { Accept: 'text/html' } })
+    expect(res.headers.get('cache-control')).toBe('no-cache')
   })
 
   it('answers a deep link of the app with its page', async () => {

@@ -22,6 +22,16 @@ export interface StaticDirs {
 
 const BRIDGE_FILES = ['cordova.js', 'bridge-sw.js']
 
+const NO_CACHE = 'no-cache'
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+// Vite's content hash: eight or more URL-safe characters before the extension, under assets/.
+const HASHED = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.[a-z\d]+(\.(br|gz))?$/i
+
+/** Hashed build files may be kept for a year; the page and anything else is checked on every load. */
+export function cacheControlOf(path: string): string {
+  return HASHED.test(path) ? IMMUTABLE : NO_CACHE
+}
+
 /** True when the request carries exactly the configured Basic credential. */
 export function hasCredential(request: FastifyRequest, credential: string): boolean {
   const header = request.headers.authorization
@@ -77,7 +87,17 @@ export async function createMobileApi(
   await app.register(fastifyStatic, { root: dirs.photosDir, prefix: '/images/avatar/', decorateReply: false })
   await app.register(fastifyStatic, { root: join(dirs.mediaDir, 'images'), prefix: '/images/', decorateReply: false })
   const hasApp = existsSync(join(dirs.appDir, 'index.html'))
-  if (hasApp) await app.register(fastifyStatic, { root: dirs.appDir, prefix: '/', decorateReply: false })
+  if (hasApp) {
+    // The build's brotli or gzip copy when the browser takes it; hashed names never change.
+    await app.register(fastifyStatic, {
+      root: dirs.appDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', cacheControlOf(path)),
+    })
+  }
   else {
     app.get('/', async (_request, reply) =>
       reply
@@ -89,8 +109,8 @@ export async function createMobileApi(
   for (const file of BRIDGE_FILES) {
     app.get(`/${file}`, async (_request, reply) => {
       if (!existsSync(join(dirs.bridgeDir, file))) return reply.code(404).type('text/plain').send('Not found')
-      reply.header('Cache-Control', 'no-cache')
-      return reply.sendFile(file, dirs.bridgeDir)
+      reply.header('Cache-Control', NO_CACHE)
+      return reply.sendFile(file, dirs.bridgeDir, { cacheControl: false })
     })
   }
 
@@ -102,7 +122,7 @@ export async function createMobileApi(
       !/^\/(api|media|images|sso|demo)\//.test(path) &&
       String(request.headers.accept ?? '').includes('text/html')
     // Web-history routing: a deep link to a screen gets the app's page.
-    if (wantsPage) return reply.sendFile('index.html', dirs.appDir)
+    if (wantsPage) return reply.header('Cache-Control', NO_CACHE).sendFile('index.html', dirs.appDir, { cacheControl: false })
     return reply.code(404).send(fail('接口不存在'))
   })
   return app
