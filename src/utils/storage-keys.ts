@@ -5,3 +5,9 @@ export const STORAGE_KEYS = {
   version: 'version',
   downloadList: 'download_list',
 } as const
+
+/** Kinds of the app's own data kept per student (see `studentStorage`). */
+export const STUDENT_DATA = {
+  keptAnswers: 'paper-answers',
+  wrongBook: 'wrong-book',
+} as const

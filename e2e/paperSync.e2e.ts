@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startStack, type Stack } from './support/stack'
+import { openPhone, shot, signIn, type Phone } from './support/browser'
+import { DEMO_ACCOUNT } from '../server/demo'
+
+const LONG_PAPER = 7101 // 30 objective questions of course 1001; first three right: B, C, C
+const KEPT_KEY = `@xuetu/paper-answers/${DEMO_ACCOUNT.studentCode}`
+
+const waitForHash = (page: Page, pattern: RegExp) => expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(pattern)
+const topBar = (page: Page) => page.locator('.paper__count')
+const activePage = (page: Page) => page.locator('.paper__pager .swiper-slide-active')
+const saveState = (page: Page) => activePage(page).locator('.paper-question__save')
+const option = (page: Page, letter: string) =>
+  activePage(page).locator('.paper-option', { hasText: new RegExp(`^${letter}\\.`) })
+
+function savedAnswers(stack: Stack, studentHomeworkId: number): unknown[][] {
+  const row = stack.db
+    .prepare('SELECT sheet FROM hw_answer WHERE student_homework_id = ? AND submitted = 0')
+    .get(studentHomeworkId) as { sheet: string } | undefined
+  return row ? (JSON.parse(row.sheet) as { Items: { I15: unknown[] }[] }).Items.map((i) => i.I15) : []
+}
+
+async function openPaper(page: Page) {
+  await page.evaluate(() => (location.hash = '#/quil/homeWork/homeWorkList?courseExerciseID=0'))
+  await page.locator('.homework-row', { hasText: '计算机基础知识（30题）' }).click()
+  await waitForHash(page, new RegExp(`/homeWork/\\d+/[^/]+/${LONG_PAPER}$`))
+  await page.getByText('开始作答').waitFor()
+}
+
+async function swipeNext(page: Page) {
+  const before = await topBar(page).innerText()
+  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+  const box = (await page.locator('.paper__pager').boundingBox())!
+  const y = box.y + 40
+  await page.mouse.move(box.x + box.width - 30, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 8; i += 1) await page.mouse.move(box.x + box.width - 30 - i * 35, y)
+  await page.mouse.up()
+  await expect.poll(() => topBar(page).innerText()).not.toBe(before)
+  await page.waitForTimeout(350)
+}
+
+describe('answers that survive a lost network', () => {
+  let stack: Stack
+  let phone: Phone
+  beforeAll(async () => {
+    stack = await startStack()
+    phone = await openPhone(stack)
+    await signIn(phone.page)
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await stack?.close()
+  })
+
+  it('shows each save, keeps the answers given offline and sends them when the paper is opened again', async () => {
+    const { page, context } = phone
+    await openPaper(page)
+    await page.getByText('开始作答').click()
+    await option(page, 'B').click()
+    await expect.poll(() => saveState(page).innerText()).toBe('已保存')
+    expect(savedAnswers(stack, LONG_PAPER)[0]).toEqual([1])
+
+    // Offline: two more answers are not saved, and the card marks them.
+    await context.setOffline(true)
+    await swipeNext(page)
+    await option(page, 'A').click()
+    await expect.poll(() => saveState(page).innerText()).toBe('未保存')
+    await swipeNext(page)
+    await option(page, 'A').click()
+    await expect.poll(() => saveState(page).innerText()).toBe('未保存')
+    await page.getByText('交卷').click()
+    const cells = page.locator('.submit-sheet .card-cell--unsaved')
+    await expect.poll(() => cells.allInnerTexts()).toEqual(['2', '3'])
+    expect(await page.locator('.submit-sheet .card-cell[data-save="saved"]').allInnerTexts()).toEqual(['1'])
+    await shot(page, 'paper-unsaved-card')
+    await page.locator('.submit-sheet__close').click()
+    expect(savedAnswers(stack, LONG_PAPER).slice(0, 3)).toEqual([[1], [], []])
+
+    // Closed without a network, opened again with it: the answers are back and named until sent.
+    await page.evaluate(() => (location.hash = '#/quil/home'))
+    await waitForHash(page, /#\/quil\/home$/)
+    await context.setOffline(false)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/Work/PostSaveHomeWorkByItemDB', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openPaper(page)
+    const note = page.locator('.paper-intro__unsynced')
+    expect(await note.innerText()).toBe('有2题答案尚未同步')
+    await shot(page, 'paper-unsynced-intro')
+    release()
+    await note.waitFor({ state: 'detached' })
+    await page.unroute('**/Work/PostSaveHomeWorkByItemDB')
+    expect(savedAnswers(stack, LONG_PAPER).slice(0, 3)).toEqual([[1], [0], [0]])
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_KEY)).toBeNull()
+
+    await page.getByText('开始作答').click()
+    await swipeNext(page)
+    expect(await option(page, 'A').getAttribute('data-mark')).toBe('chosen')
+    expect(await saveState(page).innerText()).toBe('已保存')
+  })
+
+  it('sends a failed save again when the network returns, and before a submission', async () => {
+    const { page, context } = phone
+    // Question 2 of 30 is shown; answer question 3 again, offline.
+    await swipeNext(page)
+    await context.setOffline(true)
+    await option(page, 'B').click()
+    await expect.poll(() => saveState(page).innerText()).toBe('未保存')
+    await context.setOffline(false)
+    // The phone tells the page when its network is back; in a network namespace Chromium never
+    // sees one, so the test says it.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')))
+    await expect.poll(() => saveState(page).innerText()).toBe('已保存')
+    expect(savedAnswers(stack, LONG_PAPER)[2]).toEqual([1])
+
+    // A save refused by the service is sent again before the paper goes in.
+    let refused = 0
+    let carried = 0
+    await page.route('**/Work/PostSaveHomeWorkByItemDB', async (route) => {
+      const sheet = JSON.parse(route.request().postDataJSON().AnswerSheet) as { Items: { I15: unknown[] }[] }
+      // The first save that carries question 4's answer is refused.
+      if (sheet.Items[3].I15.length > 0 && (carried += 1) === 1) {
+        refused += 1
+        await route.fulfill({ json: { Success: false, Message: '服务繁忙', Data: null } })
+      } else await route.continue()
+    })
+    await swipeNext(page)
+    await option(page, 'A').click()
+    await expect.poll(() => saveState(page).innerText()).toBe('未保存')
+    await page.getByText('交卷').click()
+    await page.locator('.submit-sheet').getByRole('button', { name: '交作业' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.paper-result').waitFor({ timeout: 10_000 })
+    expect([refused, carried]).toEqual([1, 2])
+    expect(savedAnswers(stack, LONG_PAPER)).toEqual([])
+    expect(stack.db.prepare('SELECT sheet FROM hw_answer WHERE student_homework_id = ? AND submitted = 1').get(LONG_PAPER)).toBeTruthy()
+    await page.unroute('**/Work/PostSaveHomeWorkByItemDB')
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_KEY)).toBeNull()
+    expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+  })
+})
