@@ -59,7 +59,7 @@ const ch = (name: string, children?: NodeSeed[]): NodeSeed => ({ name, children 
 
 /**
  * Courseware trees. 1001 reaches a fourth-level chapter (whose fifth-level video the app ignores);
- * 1002 starts with a top-level video; 1003's first chapter is empty, so it has no first video;
+ * 1002 starts with a top-level video; 1003's first chapter is empty, so it has no first video (its videos play a minute-long lecture);
  * 1004 holds a video whose address is not ready; 1005 has no courseware at all.
  */
 export const TREES: Record<number, NodeSeed[]> = {

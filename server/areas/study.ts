@@ -117,6 +117,9 @@ CREATE TABLE IF NOT EXISTS study_exam_entry (
 `
 
 const CLIPS = ['/media/clip-a.mp4', '/media/clip-b.mp4']
+// One course plays a minute-long lecture, long enough to leave midway and pick up again.
+const LECTURE_COURSE = '1003'
+const LECTURE = '/media/clip-lecture.mp4'
 
 function day(offsetDays: number): string {
   const d = new Date(Date.now() + offsetDays * 86_400_000)
@@ -152,7 +155,8 @@ function seed(db: Database): void {
           const id = `r${courseId}-${String(++videos).padStart(2, '0')}`
           node.run(id, courseId, parent, i, item.name, item.file, 0)
           const notReady = VIDEOS_NOT_READY[item.file]
-          video.run(item.file, notReady ? null : CLIPS[clip++ % CLIPS.length], notReady ?? null)
+          const media = courseId === LECTURE_COURSE ? LECTURE : CLIPS[clip++ % CLIPS.length]
+          video.run(item.file, notReady ? null : media, notReady ?? null)
         } else {
           const id = `c${courseId}-${String(++chapters).padStart(2, '0')}`
           node.run(id, courseId, parent, i, item.name, null, item.children ? 0 : 1)

@@ -19,6 +19,14 @@ ffmpeg -y -hide_banner -loglevel error \
   -vf "drawtext=fontfile=$FONT:text='Lesson B  %{eif\:t\:d}s':x=24:y=24:fontsize=28:fontcolor=white:box=1:boxcolor=0x2f6f66cc" \
   $X264 -b:v 700k -maxrate 900k -bufsize 1400k $AAC clip-b.mp4
 
+# A lecture long enough to leave and pick up again (resume tests play past 8 s): a plain board
+# with a running clock, which keeps it small.
+ffmpeg -y -hide_banner -loglevel error \
+  -f lavfi -i "color=c=#22427a:s=640x360:rate=25" \
+  -f lavfi -i "sine=frequency=330:sample_rate=22050" -t 60 \
+  -vf "drawtext=fontfile=$FONT:text='Lecture  %{eif\:t\:d}s':x=24:y=24:fontsize=28:fontcolor=white" \
+  $X264 -b:v 60k -maxrate 120k -bufsize 240k -g 50 -c:a aac -b:a 24k -ac 1 clip-lecture.mp4
+
 # Player poster.
 ffmpeg -y -hide_banner -loglevel error \
   -f lavfi -i "color=c=#1f6f66:s=640x360,trim=end_frame=1" \

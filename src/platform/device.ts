@@ -33,3 +33,21 @@ export function removeBackButtonHandler(handler: () => void): void {
 export function devicePlatform(): string {
   return window.device?.platform ?? ''
 }
+
+/**
+ * Calls `listener` whenever the app goes to the background: the phone's "pause" event, and in a
+ * browser the page being hidden or left. Returns a function that detaches it.
+ */
+export function onAppBackground(listener: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener()
+  }
+  document.addEventListener('pause', listener, false)
+  document.addEventListener('visibilitychange', onVisibility)
+  window.addEventListener('pagehide', listener)
+  return () => {
+    document.removeEventListener('pause', listener, false)
+    document.removeEventListener('visibilitychange', onVisibility)
+    window.removeEventListener('pagehide', listener)
+  }
+}

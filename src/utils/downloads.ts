@@ -59,7 +59,10 @@ export type DownloadProgressEvent = DownloadEvent<{
 export type DownloadListEvent = DownloadEvent<{ resList: ListRecord[] }>
 
 export interface DownloadManager {
-  /** Queues a video (an id already queued is not added again) and starts it 300 ms later. */
+  /**
+   * Queues a video (an id already queued is not added again) and starts it 300 ms later, holding
+   * back whatever runs; with `startNow` false it waits its turn in the queue instead.
+   */
   push(
     resourceId: string,
     downloadUrl: string,
@@ -67,6 +70,7 @@ export interface DownloadManager {
     courseId: string | number,
     fileName: string,
     displayName: string,
+    options?: PushOptions,
   ): void
   /** Starts this record now, holding back whatever runs; without an id, the next waiting one if nothing runs. */
   start(resourceId?: string): void
@@ -75,6 +79,10 @@ export interface DownloadManager {
   abort(resourceId: string): void
   /** Fires "download.list" with the whole queue before it returns. */
   list(): void
+}
+
+export interface PushOptions {
+  startNow?: boolean
 }
 
 export interface DownloadManagerDeps {
@@ -182,6 +190,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
     courseId: string | number,
     fileName: string,
     displayName: string,
+    options: PushOptions = {},
   ): void {
     if (find(resourceId)) {
       emit(DOWNLOAD_EVENTS.pushed, { success: false, data: { resId: resourceId } })
@@ -204,7 +213,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
       emit(DOWNLOAD_EVENTS.pushed, { success: true, data: { resId: resourceId } })
     }
     saved()
-    later(() => start(resourceId))
+    later(() => (options.startNow === false ? start() : start(resourceId)))
   }
 
   // Asks the plugin to stop the record's transfer; 300 ms after its answer the queue moves on.

@@ -24,6 +24,11 @@ vi.mock('./videoCtrl', async (importOriginal) => {
         dispose: v.fn(),
         isFullscreen: v.fn(() => fake.full),
         on: v.fn((name: string, handler: () => void) => (fake.handlers[name] = handler)),
+        off: v.fn(),
+        currentTime: v.fn(() => 0),
+        duration: v.fn(() => NaN),
+        playbackRate: v.fn(() => 1),
+        defaultPlaybackRate: v.fn(() => 1),
       }
       return fake.player
     },

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { listRecord } from './cache-fixtures'
+import { studyStore } from '../home/studyFixtures'
 
 const play = vi.hoisted(() => vi.fn())
 vi.mock('@/components/common/videoCtrl.vue', () => ({
@@ -17,7 +18,8 @@ async function open(path: string) {
     routes: [{ path: '/quil/my/myCache/videoPlay/:videoSource', name: 'videoPlay', component: videoPlay }],
   })
   await router.push(path)
-  const wrapper = mount(videoPlay, { global: { plugins: [router] } })
+  localStorage.setItem('121', JSON.stringify({ CourseID: 121, CourseImg: '', CourseName: '高等数学' }))
+  const wrapper = mount(videoPlay, { global: { plugins: [router, studyStore().plugin] } })
   await flushPromises()
   return { wrapper }
 }
@@ -34,7 +36,8 @@ describe('offline player', () => {
   ])('plays the finished file at once, titled with $name', async ({ courseName, title }) => {
     const { wrapper } = await open(playPath({ ...listRecord({ resStatus: 'complete', resTargetPath: 'filesystem:app/video/f1' }), courseName }))
     expect(wrapper.find('.header-ctrl__title').text()).toBe(title)
-    expect(play).toHaveBeenCalledWith('filesystem:app/video/f1')
+    // The watch history knows the video by the same resource id as the course detail screen.
+    expect(play).toHaveBeenCalledWith('filesystem:app/video/f1', { id: 'r1', name: courseName, courseId: 121, courseName: '高等数学' })
   })
 
   it.each(['not json', '{"courseName":', '[]', '{"courseName":"x"}'])('%s plays nothing and keeps its header', async (source) => {
