@@ -183,6 +183,18 @@ describe('pushing and starting', () => {
     expect(t.plugin.methods(url('A')).slice(-2)).toEqual(['start', 'progress'])
   })
 
+  it('queues a video pushed with startNow false behind the running one', async () => {
+    const t = setup()
+    await pushAndRun(t, 'A')
+    t.manager.push('B', url('B'), '1', 'C1', 'B.mp4', '', { startNow: false })
+    await settle(300)
+    expect(t.status('A')).toBe('downloading')
+    expect(t.status('B')).toBe('no_start')
+    t.plugin.report(url('A'), { isCompletd: true, loaded: 5, total: 5 })
+    await settle(300)
+    expect(t.status('B')).toBe('downloading')
+  })
+
   it('completes a picked record whose file is already there without the plugin', async () => {
     const t = setup()
     t.fs.addDir(`${ROOT}video`).addFile(`${ROOT}video/A.mp4`)

@@ -198,6 +198,22 @@ describe('course detail: downloads', () => {
     expect(play).not.toHaveBeenCalled()
   })
 
+  it('"下载本章" queues the chapter’s videos not yet queued, in tree order, behind what runs', async () => {
+    // v3 is queued already; v5 lies below the fourth level; v4's address is not ready.
+    fake.list = [listRecord('v3', 'pause', 1, 9)]
+    const urls: Record<string, unknown> = { 'f-v2': { payload: { url: 'http://m/v2.mp4' } }, 'f-v4': { message: '转码中' } }
+    const { wrapper } = await open(REF, {
+      getVideoUrl: (state, fileId) => {
+        state.quil.videoUrl = { Success: true, Data: urls[fileId as string] }
+      },
+    })
+    expect(rowOf(wrapper, '视频top').find('.chapter__download').exists()).toBe(false)
+    await rowOf(wrapper, '章节c1').find('.chapter__download').trigger('click')
+    await flushPromises()
+    expect(fake.manager!.push.mock.calls).toEqual([['v2', 'http://m/v2.mp4', '1', 7, 'f-v2', '', { startNow: false }]])
+    expect(showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '已加入下载队列：1个视频' }))
+  })
+
   it('starts no download when the address answer has no payload', async () => {
     const { wrapper, commits } = await open(REF, { getVideoUrl: urlAnswer({ message: '资源不存在' }) })
     await rowOf(wrapper, '章节c1').find('.chapter__name').trigger('click')
