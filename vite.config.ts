@@ -2,9 +2,10 @@ import { defineConfig, mergeConfig, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { compression, defineAlgorithm } from 'vite-plugin-compression2'
-import { constants } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
+import { preloadScreens } from './build/preloadScreens.ts'
+import { appShell } from './build/appShell.ts'
+import { precompress } from './build/precompress.ts'
 
 /** What the web build and the phone build share. */
 export const shared: UserConfig = {
@@ -21,19 +22,15 @@ export const shared: UserConfig = {
   },
 }
 
-// The web build is served over the network: brotli and gzip copies beside every text file,
-// which the reference server sends pre-compressed. The phone loads its files from disk.
+// The web build is served over the network: the sign-in screen starts loading with the entry,
+// the bridge's service worker learns the build's files, and brotli and gzip copies sit beside
+// every text file for the reference server to send. The phone loads its files from disk.
 export default defineConfig(
   mergeConfig(shared, {
     plugins: [
-      compression({
-        include: /\.(html|js|css|svg|json|woff2?|ttf|otf|webmanifest)$/,
-        algorithms: [
-          defineAlgorithm('gzip', { level: 9 }),
-          defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        ],
-        logLevel: 'silent',
-      }),
+      preloadScreens(['src/views/login/login.vue']),
+      appShell(),
+      precompress(),
     ],
   }),
 )

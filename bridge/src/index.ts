@@ -18,6 +18,8 @@ interface Bridge {
   pressBack(): void
   /** How many back-button handlers are registered. */
   backHandlers(): number
+  /** Once device ready has come: the build whose app shell the service worker holds (null: none). */
+  appShell(): Promise<string | null>
 }
 
 type BridgeWindow = Record<string, unknown> & { __bridge?: Bridge }
@@ -146,6 +148,7 @@ function install(): void {
       else history.back()
     },
     backHandlers: () => backHandlers.size,
+    appShell: () => shellStored,
   }
 
   const fireReady = () => {
@@ -166,13 +169,26 @@ async function serviceWorkerReady(): Promise<void> {
   if (!container || !window.isSecureContext) return
   try {
     await container.register('/bridge-sw.js', { scope: '/' })
-    await container.ready
+    const registration = await container.ready
     if (!container.controller) {
       await new Promise<void>((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true }))
     }
+    shellStored = askForShell(registration.active)
   } catch (error) {
     console.warn('bridge: the service worker for downloaded files did not start:', error)
   }
+}
+
+let shellStored: Promise<string | null> = Promise.resolve(null)
+
+/** Has the worker store the app shell of the build the server has now; resolves with that build. */
+function askForShell(worker: ServiceWorker | null): Promise<string | null> {
+  if (!worker) return Promise.resolve(null)
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = (event: MessageEvent<{ build?: string | null }>) => resolve(event.data?.build ?? null)
+    worker.postMessage({ type: 'app-shell' }, [channel.port2])
+  })
 }
 
 function wait(ms: number): Promise<void> {

@@ -1,8 +1,10 @@
 // bridge-sw.js: answers requests for the app data directory ("/appdata/...") from OPFS, Range
-// requests included, so downloaded videos play without a network. Everything else goes to the network.
+// requests included, so downloaded videos play without a network, and the app's own files from
+// the app shell cache. The services' requests go to the network.
 
 import { contentType, fileAt, toSegments } from './opfs'
 import { parseRangeHeader } from './range'
+import { answerFromShell, refreshShell, shellMayAnswer } from './shell'
 
 interface FetchEventLike extends Event {
   request: Request
@@ -10,6 +12,10 @@ interface FetchEventLike extends Event {
 }
 interface ExtendableEventLike extends Event {
   waitUntil(work: Promise<unknown>): void
+}
+interface MessageEventLike extends ExtendableEventLike {
+  data: unknown
+  ports: readonly MessagePort[]
 }
 interface WorkerScope {
   location: Location
@@ -20,15 +26,32 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope
 
-scope.addEventListener('install', (event) => (event as ExtendableEventLike).waitUntil(scope.skipWaiting()))
+// A shell that cannot be stored now (no network, a file missing) must not cost the downloads
+// their worker: the page asks again at its next start.
+const refresh = () =>
+  refreshShell(scope.location.origin).catch((error: unknown) => {
+    console.warn('bridge-sw: the app shell was not stored:', error)
+    return undefined
+  })
+
+scope.addEventListener('install', (event) => (event as ExtendableEventLike).waitUntil(refresh().then(() => scope.skipWaiting())))
 scope.addEventListener('activate', (event) => (event as ExtendableEventLike).waitUntil(scope.clients.claim()))
+// The bridge asks at every start, so a new build replaces the shell while the worker stays the same.
+scope.addEventListener('message', (event) => {
+  const message = event as MessageEventLike
+  if ((message.data as { type?: unknown } | null)?.type !== 'app-shell') return
+  message.waitUntil(refresh().then((build) => message.ports[0]?.postMessage({ type: 'app-shell', build: build ?? null })))
+})
 
 scope.addEventListener('fetch', (event) => {
   const { request } = event as FetchEventLike
   if (request.method !== 'GET' && request.method !== 'HEAD') return
   const url = new URL(request.url)
-  if (url.origin !== scope.location.origin || !url.pathname.startsWith('/appdata/')) return
-  ;(event as FetchEventLike).respondWith(serve(request, url))
+  if (url.origin === scope.location.origin && url.pathname.startsWith('/appdata/')) {
+    ;(event as FetchEventLike).respondWith(serve(request, url))
+  } else if (request.method === 'GET' && shellMayAnswer(url, scope.location.origin)) {
+    ;(event as FetchEventLike).respondWith(answerFromShell(request, url))
+  }
 })
 
 async function serve(request: Request, url: URL): Promise<Response> {

@@ -24,7 +24,7 @@ export function findChromium(): string {
 }
 
 // Without these, Chromium keeps trying to reach hosts that a closed network refuses.
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
