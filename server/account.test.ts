@@ -36,12 +36,19 @@ describe('registration', () => {
     // The name leaves the app as %25E5%25BC%25A0...: the query parser and the service each decode once.
     expect(new URL(`http://x/?n=${encodeURIComponent(twice('张'))}`).search).toBe('?n=%25E5%25BC%25A0')
     const check = await s.api('Account/GetCheckRegister', { query: identity() })
-    expect(check.body).toMatchObject({ Success: true, Data: null })
+    expect(check.body).toMatchObject({ Success: true, Data: { RegisterToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) } })
 
     const reg = await s.api('Account/PostRegisterzarn', {
-      body: { LoginName: 'zhangwei01', PassWord: 'abc12345', VeltCardNo: candidate.cardNo, PassWord2: 'abc12345' },
+      body: {
+        LoginName: 'zhangwei01',
+        PassWord: 'abc12345',
+        VeltCardNo: candidate.cardNo,
+        PassWord2: 'abc12345',
+        RegisterToken: check.body.Data.RegisterToken,
+      },
     })
     expect(reg.body).toMatchObject({ Success: true, Message: '注册成功' })
+    expect(s.db.prepare('SELECT token_hash FROM register_tokens').pluck().all()).not.toContain(check.body.Data.RegisterToken)
     expect(await signIn('zhangwei01', 'abc12345')).toBe('1')
 
     const again = await s.api('Account/GetCheckRegister', { query: identity() })
@@ -59,12 +66,9 @@ describe('registration', () => {
     expect(res.body).toEqual({ Success: false, Message: message, Data: null })
   })
 
-  it('refuses to register without a passed identity check, or with a taken login name', async () => {
+  it('refuses to register without the identity check\'s token, with another card\'s token, a used or a stale one', async () => {
     const other = REGISTRATION_CANDIDATES[1]
-    const body = { LoginName: 'chenjing01', PassWord: 'abc12345', VeltCardNo: other.cardNo, PassWord2: 'abc12345' }
-    expect((await s.api('Account/PostRegisterzarn', { body })).body.Message).toBe('请先完成身份验证')
-
-    await s.api('Account/GetCheckRegister', {
+    const checked = await s.api('Account/GetCheckRegister', {
       query: {
         certificateType: other.certificateType,
         txtIdNo: twice(other.certificateNo),
@@ -72,6 +76,21 @@ describe('registration', () => {
         txtRealName: twice(other.realName),
       },
     })
+    const token = checked.body.Data.RegisterToken as string
+    const body = { LoginName: 'chenjing01', PassWord: 'abc12345', VeltCardNo: other.cardNo, PassWord2: 'abc12345', RegisterToken: token }
+    const refusals: [string, Record<string, unknown>, string][] = [
+      ['no token', { RegisterToken: undefined }, '请先完成身份验证'],
+      ['a made-up token', { RegisterToken: 'x'.repeat(43) }, '身份验证已失效，请重新验证'],
+      // the holder of a card number does not get to register it with the grant of his own check
+      ['another card', { VeltCardNo: candidate.cardNo }, '身份验证信息与翎塔卡号不符，请重新验证'],
+    ]
+    for (const [name, change, message] of refusals) {
+      expect((await s.api('Account/PostRegisterzarn', { body: { ...body, ...change } })).body, name).toMatchObject({ Success: false, Message: message })
+    }
+    s.db.prepare('UPDATE register_tokens SET expires_at = ?').run(Date.now() - 1)
+    expect((await s.api('Account/PostRegisterzarn', { body })).body.Message).toBe('身份验证已失效，请重新验证')
+    s.db.prepare('UPDATE register_tokens SET expires_at = ?').run(Date.now() + 60_000)
+
     const taken = await s.api('Account/PostRegisterzarn', { body: { ...body, LoginName: DEMO_ACCOUNT.username.toUpperCase() } })
     expect(taken.body).toMatchObject({ Success: false, Message: '登录名称已被使用，请换一个' })
     const mismatch = await s.api('Account/PostRegisterzarn', { body: { ...body, PassWord2: 'abc12346' } })
@@ -80,6 +99,9 @@ describe('registration', () => {
     expect(weak.body.Success).toBe(false)
     const emptyCard = await s.api('Account/PostRegisterzarn', { body: { ...body, VeltCardNo: '' } })
     expect(emptyCard.body.Success).toBe(false)
+    expect((await s.api('Account/PostRegisterzarn', { body })).body.Success).toBe(true)
+    const used = await s.api('Account/PostRegisterzarn', { body: { ...body, LoginName: 'chenjing02' } })
+    expect(used.body).toMatchObject({ Success: false, Message: '身份验证已失效，请重新验证' })
   })
 })
 
@@ -195,12 +217,10 @@ describe('hostile requests', () => {
   })
 
   it.each([
-    ['an SQL fragment as student code', 'Account/PostUpdateStudentBaseInfo', { StudentCode: "S2024001' OR '1'='1", PostCode: '300000', HomeAddress: '' }, '学员不存在'],
-    ['a number as student code', 'Account/PostUpdateStudentBaseInfo', { StudentCode: 2024001, PostCode: '300000', HomeAddress: '' }, '参数格式不正确：学员编号'],
+    ['a number as student code', 'Account/PostUpdateStudentBaseInfo', { StudentCode: 2024001, PostCode: '300000', HomeAddress: '' }, '参数格式不正确：学号'],
     ['an object as address', 'Account/PostUpdateStudentBaseInfo', { StudentCode: DEMO_ACCOUNT.studentCode, PostCode: '', HomeAddress: { $ne: '' } }, '参数格式不正确：通讯地址'],
     ['a very long address', 'Account/PostUpdateStudentBaseInfo', { StudentCode: DEMO_ACCOUNT.studentCode, PostCode: '', HomeAddress: 'x'.repeat(100_000) }, '通讯地址过长'],
     ['an array as old password', 'Account/PostChangePassword', { UserId: DEMO_ACCOUNT.userId, OldPass: [DEMO_ACCOUNT.password], NewPass: 'abc12345' }, '参数格式不正确：原密码'],
-    ['an SQL fragment as user id', 'Account/PostChangePassword', { UserId: "1 OR 1=1", OldPass: DEMO_ACCOUNT.password, NewPass: 'abc12345' }, '用户不存在'],
     ['a body that is a list', 'Account/PostRegisterzarn', [1, 2], '缺少参数：登录名称'],
     ['a null code', 'Account/PostUpdateMobilephone', { StudentCode: DEMO_ACCOUNT.studentCode, Mobilephone: '15900159002', CheckNum: null }, '缺少参数：验证码'],
   ])('refuses %s with a message and changes nothing', async (_name, path, body, message) => {
@@ -210,11 +230,21 @@ describe('hostile requests', () => {
     expect(students()).toEqual(before)
   })
 
+  it.each([
+    ['an SQL fragment as student code', 'Account/PostUpdateStudentBaseInfo', { StudentCode: "S2024001' OR '1'='1", PostCode: '300000', HomeAddress: '' }],
+    ['an SQL fragment as user id', 'Account/PostChangePassword', { UserId: '1 OR 1=1', OldPass: DEMO_ACCOUNT.password, NewPass: 'abc12345' }],
+  ])('refuses %s as another student\'s and changes nothing', async (_name, path, body) => {
+    const before = students()
+    const res = await s.api(path, { body })
+    expect(res).toEqual({ status: 401, body: { Success: false, Message: '无权访问其他学员的数据', Data: null } })
+    expect(students()).toEqual(before)
+  })
+
   it('answers a malformed JSON body and a repeated query key with an envelope', async () => {
     const bad = await s.api('Account/PostChangePassword', { body: '{"UserId":' })
     expect(bad).toEqual({ status: 400, body: { Success: false, Message: '请求格式不正确', Data: null } })
     const url = new URL('User/GetStudentInfo?studentcode=S2024001&studentcode=S2024002', s.apiUrl)
     const res = await s.api(url.href)
-    expect(res.body).toEqual({ Success: false, Message: '参数格式不正确：学员编号', Data: null })
+    expect(res.body).toEqual({ Success: false, Message: '参数格式不正确：学号', Data: null })
   })
 })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiClient, configureClients } from '@/api/http'
+import { apiClient, configureClients, userCenterClient } from '@/api/http'
+import { callbackOf, getUserInfo, login } from '@/api/userCenter'
 import * as study from '@/api/study'
 import * as homework from '@/api/homework'
 import * as account from '@/api/account'
@@ -12,15 +13,30 @@ import { startTestServices, type Loose, type TestServices } from './testing'
 // path, key and encoding the app sends must be accepted as it is sent.
 
 let s: TestServices
-let baseURL = ""
+let baseURL = ''
+let userCenterURL = ''
+/** The session token the client sends, as the store would hand it over. */
+let token: string | undefined
+
+/** The app's own sign-in exchange; the record it ends with carries the session token. */
+async function signIn(account: { username: string; password: string }): Promise<string> {
+  const record = await getUserInfo(callbackOf(await login(account.username, account.password)) as string)
+  expect(record.Data?.SessionToken).toMatch(/^[A-Za-z0-9_-]{43,}$/)
+  return record.Data?.SessionToken as string
+}
+
 beforeAll(async () => {
   s = await startTestServices()
   baseURL = apiClient.settings.baseUrl
+  userCenterURL = userCenterClient.settings.baseUrl
   apiClient.settings.baseUrl = s.apiUrl
-  configureClients({ showLoading() {}, toast() {} })
+  userCenterClient.settings.baseUrl = s.userCenterUrl
+  configureClients({ showLoading() {}, toast() {}, session: () => ({ token }) })
+  token = await signIn(DEMO_ACCOUNT)
 })
 afterAll(async () => {
   apiClient.settings.baseUrl = baseURL
+  userCenterClient.settings.baseUrl = userCenterURL
   await s.close()
 })
 
@@ -82,7 +98,7 @@ describe('the app operations the services accept as sent', () => {
 
   it('account and profile', async () => {
     const student = REGISTRATION_CANDIDATES[0]
-    await accepted(
+    const grant = await accepted(
       account.verifyRegisterData({
         certificateType: student.certificateType,
         txtIdNo: student.certificateNo,
@@ -90,7 +106,15 @@ describe('the app operations the services accept as sent', () => {
         txtRealName: student.realName,
       }),
     )
-    await accepted(account.register({ LoginName: 'zhangwei9', PassWord: 'abc123', VeltCardNo: student.cardNo, PassWord2: 'abc123' }))
+    await accepted(
+      account.register({
+        LoginName: 'zhangwei9',
+        PassWord: 'abc123',
+        VeltCardNo: student.cardNo,
+        PassWord2: 'abc123',
+        RegisterToken: grant.RegisterToken,
+      }),
+    )
 
     await accepted(account.findPasswordSendCode({ mobile: student.phone, type: '0' }))
     const sms = await s.smsCode(student.phone)
@@ -98,7 +122,10 @@ describe('the app operations the services accept as sent', () => {
     await accepted(account.findPassword({ mobile: student.phone, code: sms, newPassword: 'abc999', sureNewPassword: 'abc999' }))
 
     const second = SECOND_ACCOUNT
+    token = await signIn(second)
     await accepted(account.updatePassword({ userId: second.userId, oldPassword: second.password, newPassword: 'abc777' }))
+    // the change ends every session of hers: she signs in again, as the app makes her do
+    token = await signIn({ username: second.username, password: 'abc777' })
     const phone = '15900159009'
     await accepted(account.findPasswordSendCode({ mobile: phone, type: '1' }))
     await accepted(account.updateInfoPassword({ StudentCode: second.studentCode, Mobilephone: phone, CheckNum: await s.smsCode(phone) }))
@@ -108,6 +135,7 @@ describe('the app operations the services accept as sent', () => {
     await accepted(account.updateAddressOrPost({ StudentCode: second.studentCode, PostCode: '200030', HomeAddress: '' }))
     expect(await accepted(account.getReadInfo(second.studentCode))).toMatchObject({ MobilePhone: phone, HomeAddress: address, PostCode: '200030' })
 
+    token = await signIn(DEMO_ACCOUNT)
     await accepted(account.getStudentCenter(DEMO_ACCOUNT.lcenterCode))
     await accepted(account.getPointView(code))
     await accepted(account.getActivityPointView(code))

@@ -51,6 +51,14 @@ export class InputError extends Error {
   }
 }
 
+/** A request without a live session, or one aimed at another student's data; answered as HTTP 401 with `fail(message)`. */
+export class AccessError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'AccessError'
+  }
+}
+
 export const MAX_TEXT = 200
 
 interface TextOptions {

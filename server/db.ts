@@ -5,8 +5,10 @@ import type { Area, ServerContext } from './context'
 import { SIGNING_SCHEMA } from './signing'
 import { SMS_SCHEMA } from './sms'
 import { SSO_SCHEMA } from './sso'
+import { SESSIONS_SCHEMA } from './sessions'
+import { LOCKOUT_SCHEMA } from './lockout'
 
-const CORE_SCHEMA = [SIGNING_SCHEMA, SMS_SCHEMA, SSO_SCHEMA]
+const CORE_SCHEMA = [SIGNING_SCHEMA, SMS_SCHEMA, SSO_SCHEMA, SESSIONS_SCHEMA, LOCKOUT_SCHEMA]
 
 /**
  * Opens the services' database. Every table is created when missing; a database file that did

@@ -1,10 +1,12 @@
 import cors from '@fastify/cors'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { InputError } from './context'
+import { AccessError, InputError } from './context'
 import { redactUrl, requestLog, type LogLine } from './log'
 
-/** The custom headers the app sends: the signed set of the sign-in and the Basic credential. */
-export const ALLOWED_HEADERS = ['appKey', 'timestamp', 'signatureNonce', 'platform', 'signature', 'Authorization', 'Content-Type', 'Range']
+/** The custom headers the app sends: the signed set of the sign-in, the Basic credential and the session token. */
+export const ALLOWED_HEADERS = [
+  'appKey', 'timestamp', 'signatureNonce', 'platform', 'signature', 'Authorization', 'X-Session-Token', 'Content-Type', 'Range',
+]
 
 export interface AppOptions {
   name: string
@@ -37,6 +39,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof InputError) return reply.code(200).send(opts.refusal(error.message))
+    if (error instanceof AccessError) return reply.code(401).send(opts.refusal(error.message))
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.code(status).send(opts.refusal(clientMessage(error)))
     opts.log?.(`${new Date().toISOString()} ${opts.name} error ${request.method} ${redactUrl(request.url)}: ${error.stack ?? error.message}`)

@@ -8,6 +8,7 @@ import { fail } from './context'
 import { createApp } from './http'
 import type { LogLine } from './log'
 import { ssoRoutes } from './sso'
+import { requireSessions } from './access'
 
 export interface StaticDirs {
   /** The built app, served at "/". */
@@ -66,6 +67,8 @@ export async function createMobileApi(
           return reply.code(401).send(fail('未授权的访问'))
         }
       })
+      // The credential ships inside every app: only the session token says which student is asking.
+      requireSessions(api, ctx.db)
       for (const area of areas) await area.routes(api, ctx)
     },
     { prefix: '/api' },

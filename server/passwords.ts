@@ -1,19 +1,48 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import pLimit from 'p-limit'
+import { InputError } from './context'
 
 const KEY_LENGTH = 32
-const COST = { N: 16384, r: 8, p: 1 }
+const COST: ScryptOptions = { N: 16384, r: 8, p: 1 }
 
-/** "scrypt$<salt hex>$<hash hex>": a fresh random salt for every password. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, COST)
+// scrypt runs on Node's thread pool (four threads, shared with file reads): two hashes at a time
+// leave room for the rest, and each one holds 16 MB, so a flood queues here instead.
+const hashing = pLimit(2)
+/** More hashes than this waiting, and a new one is refused instead of queued. */
+export const MAX_WAITING_HASHES = 200
+export const BUSY = '服务器繁忙，请稍后再试'
+
+function derive(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  if (hashing.pendingCount >= MAX_WAITING_HASHES) return Promise.reject(new InputError(BUSY))
+  return hashing(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, length, COST, (error, key) => (error ? reject(error) : resolve(key)))
+      }),
+  )
+}
+
+function format(salt: Buffer, hash: Buffer): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+/** "scrypt$<salt hex>$<hash hex>": a fresh random salt for every password. Off the event loop. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return format(salt, await derive(password, salt, KEY_LENGTH))
+}
+
+/** The same, blocking: only for seeding a new database before the services listen. */
+export function hashPasswordNow(password: string): string {
+  const salt = randomBytes(16)
+  return format(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, COST))
+}
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const [kind, saltHex, hashHex] = (stored ?? '').split('$')
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(saltHex, 'hex'), expected.length, COST)
-  return expected.length === KEY_LENGTH && timingSafeEqual(actual, expected)
+  if (expected.length !== KEY_LENGTH) return false
+  const actual = await derive(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH)
+  return timingSafeEqual(actual, expected)
 }

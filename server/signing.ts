@@ -7,14 +7,18 @@ export const PLATFORM = '3'
 export const TIMESTAMP_WINDOW_MS = 5 * 60_000
 const NONCE_KEEP_MS = 2 * TIMESTAMP_WINDOW_MS
 
+// A nonce is spent per scope (the user name of a sign-in, the ticket of an acceptance): the app's
+// nonce is its clock in milliseconds, so two students may well send the same one.
 export const SIGNING_SCHEMA = `
-CREATE TABLE IF NOT EXISTS used_nonces (
+DROP TABLE IF EXISTS used_nonces;
+CREATE TABLE IF NOT EXISTS signed_nonces (
   app_key TEXT NOT NULL,
   nonce TEXT NOT NULL,
+  scope TEXT NOT NULL,
   seen_at INTEGER NOT NULL,
-  PRIMARY KEY (app_key, nonce)
+  PRIMARY KEY (app_key, nonce, scope)
 );
-CREATE INDEX IF NOT EXISTS used_nonces_seen ON used_nonces (seen_at);
+CREATE INDEX IF NOT EXISTS signed_nonces_seen ON signed_nonces (seen_at);
 `
 
 /** "2024-03-07T08:05:03Z": UTC to the second, as the app sends it. */
@@ -61,14 +65,15 @@ function sameText(a: string, b: string): boolean {
 }
 
 /**
- * Checks the signed header set and records its nonce. Returns the refusal text, or null when
- * the request is genuine. The nonce is recorded only after the signature holds, so a forged
- * request cannot spend someone else's nonce.
+ * Checks the signed header set and records its nonce within `scope`. Returns the refusal text, or
+ * null when the request is genuine. The nonce is recorded only after the signature holds, so a
+ * forged request cannot spend someone else's nonce.
  */
 export function checkSignedHeaders(
   headers: IncomingHttpHeaders,
   config: ServerConfig,
   db: Database,
+  scope: string,
   now = Date.now(),
 ): string | null {
   const appKey = header(headers, 'appKey')
@@ -86,10 +91,10 @@ export function checkSignedHeaders(
   if (!/^[0-9a-f]{32}$/i.test(signature) || !sameText(signature.toLowerCase(), signatureOf(timestamp, nonce, config.appSecret))) {
     return '签名校验失败'
   }
-  db.prepare('DELETE FROM used_nonces WHERE seen_at < ?').run(now - NONCE_KEEP_MS)
+  db.prepare('DELETE FROM signed_nonces WHERE seen_at < ?').run(now - NONCE_KEEP_MS)
   const fresh = db
-    .prepare('INSERT OR IGNORE INTO used_nonces (app_key, nonce, seen_at) VALUES (?, ?, ?)')
-    .run(appKey, nonce, now)
+    .prepare('INSERT OR IGNORE INTO signed_nonces (app_key, nonce, scope, seen_at) VALUES (?, ?, ?, ?)')
+    .run(appKey, nonce, scope, now)
   return fresh.changes === 1 ? null : '请求重复，请重新登录'
 }
 

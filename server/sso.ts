@@ -1,12 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, type ServerContext } from './context'
+import { mintSession } from './sessions'
 import { checkSignedHeaders } from './signing'
+import { looksLikeToken, newToken, tokenDigest } from './tokens'
 import { studentRecord, type StudentRow } from './students'
 
 /** A callback address works once, within this time. */
 export const TICKET_LIFETIME_MS = 60_000
-const SESSION_LIFETIME_MS = 30_000
+const SESSION_CODE_LIFETIME_MS = 30_000
 
 export const SSO_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sso_tickets (
@@ -19,27 +20,26 @@ CREATE TABLE IF NOT EXISTS sso_tickets (
 );
 `
 
-function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
-
 function issue(ctx: ServerContext, studentCode: string, appId: string, stage: 'callback' | 'session', lifetime: number): string {
-  const token = randomBytes(24).toString('base64url')
+  const token = newToken(24)
   ctx.db.prepare('DELETE FROM sso_tickets WHERE expires_at < ?').run(Date.now())
   ctx.db
     .prepare('INSERT INTO sso_tickets (token_hash, student_code, app_id, stage, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(tokenHash(token), studentCode, appId, stage, Date.now() + lifetime)
+    .run(tokenDigest(token), studentCode, appId, stage, Date.now() + lifetime)
   return token
 }
 
-/** Spends a token; the student code it was issued for, or null when it is unknown, spent or stale. */
+/** This service is the mobile app's callback: tickets issued for other apps are no use here. */
+export const APP_ID = '1'
+
+/** Spends a token of this app; the student code it was issued for, or null when it is unknown, spent, stale or another app's. */
 function redeem(ctx: ServerContext, token: unknown, stage: 'callback' | 'session'): string | null {
-  if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{16,64}$/.test(token)) return null
+  if (!looksLikeToken(token, 16, 64)) return null
   const spent = ctx.db
     .prepare(
-      'UPDATE sso_tickets SET used = 1 WHERE token_hash = ? AND stage = ? AND used = 0 AND expires_at > ? RETURNING student_code',
+      'UPDATE sso_tickets SET used = 1 WHERE token_hash = ? AND stage = ? AND app_id = ? AND used = 0 AND expires_at > ? RETURNING student_code',
     )
-    .get(tokenHash(token), stage, Date.now()) as { student_code: string } | undefined
+    .get(tokenDigest(token), stage, APP_ID, Date.now()) as { student_code: string } | undefined
   return spent?.student_code ?? null
 }
 
@@ -58,12 +58,14 @@ const EXPIRED = '登录凭证无效或已过期，请重新登录'
  */
 export function ssoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/sso/callback', async (request, reply) => {
-    const refusal = checkSignedHeaders(request.headers, ctx.config, ctx.db)
+    const ticket = (request.query as Record<string, unknown>).ticket
+    // The nonce counts per ticket: two students signing in within one millisecond do not collide.
+    const refusal = checkSignedHeaders(request.headers, ctx.config, ctx.db, `ticket:${typeof ticket === 'string' ? ticket : ''}`)
     if (refusal) return fail(refusal)
-    const studentCode = redeem(ctx, (request.query as Record<string, unknown>).ticket, 'callback')
+    const studentCode = redeem(ctx, ticket, 'callback')
     if (!studentCode) return fail(EXPIRED)
     const next = new URL('/sso/session', ctx.apiBaseUrl)
-    next.searchParams.set('code', issue(ctx, studentCode, '1', 'session', SESSION_LIFETIME_MS))
+    next.searchParams.set('code', issue(ctx, studentCode, APP_ID, 'session', SESSION_CODE_LIFETIME_MS))
     return reply.redirect(next.href, 302)
   })
 
@@ -72,6 +74,8 @@ export function ssoRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const row = studentCode
       ? (ctx.db.prepare('SELECT * FROM students WHERE student_code = ?').get(studentCode) as StudentRow | undefined)
       : undefined
-    return row ? ok(studentRecord(ctx, row), '登录成功') : fail(EXPIRED)
+    if (!row) return fail(EXPIRED)
+    const SessionToken = mintSession(ctx.db, { studentCode: row.student_code, userId: row.user_id })
+    return ok({ ...studentRecord(ctx, row), SessionToken }, '登录成功')
   })
 }

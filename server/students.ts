@@ -1,6 +1,6 @@
 import { InputError, mediaUrl, type Database, type ServerContext } from './context'
 import { DEMO_ACCOUNT, REGISTRATION_CANDIDATES, SECOND_ACCOUNT } from './demo'
-import { hashPassword } from './passwords'
+import { hashPasswordNow } from './passwords'
 
 export const STUDENTS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS lcenters (
@@ -131,7 +131,7 @@ export function seedStudents(db: Database): void {
 
   student.run({
     code: DEMO_ACCOUNT.studentCode, userId: DEMO_ACCOUNT.userId, login: DEMO_ACCOUNT.username,
-    hash: hashPassword(DEMO_ACCOUNT.password), name: DEMO_ACCOUNT.realName, sex: '01',
+    hash: hashPasswordNow(DEMO_ACCOUNT.password), name: DEMO_ACCOUNT.realName, sex: '01',
     lcenter: DEMO_ACCOUNT.lcenterCode, photo: '/images/avatar/student-1.png', phone: DEMO_ACCOUNT.phone,
     email: 'liming@example.com', address: '北京市海淀区学院路35号世宁大厦1206室', postCode: '100083',
     certType: '01', certNo: '110108199205164213', cardNo: 'LT20240001', batch: '2024春季',
@@ -140,7 +140,7 @@ export function seedStudents(db: Database): void {
   })
   student.run({
     code: SECOND_ACCOUNT.studentCode, userId: SECOND_ACCOUNT.userId, login: SECOND_ACCOUNT.username,
-    hash: hashPassword(SECOND_ACCOUNT.password), name: SECOND_ACCOUNT.realName, sex: '02',
+    hash: hashPasswordNow(SECOND_ACCOUNT.password), name: SECOND_ACCOUNT.realName, sex: '02',
     lcenter: SECOND_ACCOUNT.lcenterCode, photo: '', phone: SECOND_ACCOUNT.phone, email: null,
     address: '', postCode: '', certType: '01', certNo: '310104199511082026', cardNo: 'LT20240002',
     batch: '2024秋季', speciality: '工商管理', level: '高起专', university: '华东经贸学院',

@@ -1,5 +1,7 @@
 import { createCipheriv, createHash } from 'node:crypto'
+import { DEMO_ACCOUNT } from './demo'
 import { startServices, type RunningServices } from './services'
+import { mintSession } from './sessions'
 
 /** Answer bodies in tests are read member by member; their exact shapes are what the tests check. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -21,12 +23,41 @@ export async function startTestServices(opts: { demo?: boolean; appDir?: string;
   const authorization = `Basic ${Buffer.from(config.apiClientCredential).toString('base64')}`
   const origin = new URL('/', services.apiUrl).href
 
-  /** A mobile API operation as the app sends it: a GET with a query record or a POST with a JSON body. */
-  async function api(path: string, init: { query?: Record<string, string>; body?: unknown; auth?: string | null } = {}) {
+  /** A fresh session token of a student, as a sign-in would hand it out. */
+  function tokenOf(studentCode: string): string {
+    const row = db.prepare('SELECT user_id FROM students WHERE student_code = ?').get(studentCode) as { user_id: string }
+    return mintSession(db, { studentCode, userId: row.user_id })
+  }
+
+  /** The known student a request names (any spelling of the student code, or the user id), else the demo student. */
+  function namedStudent(query: Record<string, string> | undefined, body: unknown): string {
+    const record = { ...query, ...(body && typeof body === 'object' ? body : {}) } as Record<string, unknown>
+    const known = (code: unknown): code is string =>
+      typeof code === 'string' && !!db.prepare('SELECT 1 FROM students WHERE student_code = ?').get(code)
+    for (const key of ['studentcode', 'studentCode', 'StudentCode']) if (known(record[key])) return record[key]
+    if (record.UserId !== undefined) {
+      const row = db.prepare('SELECT student_code FROM students WHERE user_id = ?').get(String(record.UserId)) as
+        | { student_code: string }
+        | undefined
+      if (row) return row.student_code
+    }
+    return DEMO_ACCOUNT.studentCode
+  }
+
+  /**
+   * A mobile API operation as the app sends it: a GET with a query record or a POST with a JSON body,
+   * with the Basic credential and a session token of the student it names (`session` overrides; null sends none).
+   */
+  async function api(
+    path: string,
+    init: { query?: Record<string, string>; body?: unknown; auth?: string | null; session?: string | null } = {},
+  ) {
     const url = new URL(path, services.apiUrl)
     for (const [k, v] of Object.entries(init.query ?? {})) url.searchParams.append(k, v)
     const headers: Record<string, string> = {}
     if (init.auth !== null) headers.Authorization = init.auth ?? authorization
+    const session = init.session === undefined ? tokenOf(namedStudent(init.query, init.body)) : init.session
+    if (session !== null) headers['X-Session-Token'] = session
     if (init.body !== undefined) headers['Content-Type'] = 'application/json'
     const res = await fetch(url, {
       method: init.body === undefined ? 'GET' : 'POST',
@@ -44,7 +75,7 @@ export async function startTestServices(opts: { demo?: boolean; appDir?: string;
     return hit.code
   }
 
-  return { ...services, config, db, origin, api, smsCode, lines }
+  return { ...services, config, db, origin, api, tokenOf, smsCode, lines }
 }
 
 export type TestServices = Awaited<ReturnType<typeof startTestServices>>

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from './context'
 import { createApp } from './http'
 import type { LogLine } from './log'
+import { LOCKED, accountKey, checkWithLock } from './lockout'
 import { verifyPassword } from './passwords'
 import { checkSignedHeaders, decryptPassword } from './signing'
 import { callbackUrl } from './sso'
@@ -24,19 +25,26 @@ export async function createUserCenter(ctx: ServerContext, log: LogLine | null):
   const app = await createApp({ name: 'user-centre', refusal: (m) => refusal(m), log })
 
   app.post(LOGIN_PATH, async (request) => {
-    const refused = checkSignedHeaders(request.headers, ctx.config, ctx.db)
-    if (refused) return refusal(refused, '2')
     const query = request.query as Record<string, unknown>
     const username = query.username
     const encrypted = query.password
+    // The nonce counts per user name: two students signing in within one millisecond do not collide.
+    const scope = `login:${typeof username === 'string' ? username.toLowerCase() : ''}`
+    const refused = checkSignedHeaders(request.headers, ctx.config, ctx.db, scope)
+    if (refused) return refusal(refused, '2')
     if (typeof username !== 'string' || typeof encrypted !== 'string') return refusal('参数格式不正确')
     if (username === '' || encrypted === '') return refusal('用户名或密码不能为空')
     if (username.length > 100 || encrypted.length > 256) return refusal('用户名或密码错误')
     const password = decryptPassword(encrypted, ctx.config)
     if (password === null) return refusal('密码格式不正确，请更新应用后重试')
     const student = findByLogin(ctx.db, username)
-    const valid = verifyPassword(password, student?.password_hash ?? UNKNOWN_USER_HASH)
-    if (!student || !valid) return refusal('用户名或密码错误')
+    // An unknown name is counted and locked like an account, so the answers never tell the two apart.
+    const verdict = await checkWithLock(ctx.db, accountKey(student?.student_code, username), async () => {
+      const valid = await verifyPassword(password, student?.password_hash ?? UNKNOWN_USER_HASH)
+      return !!student && valid
+    })
+    if (verdict === 'locked') return refusal(LOCKED)
+    if (verdict === 'wrong' || !student) return refusal('用户名或密码错误')
     return {
       status: '1',
       message: '登录成功',

@@ -15,6 +15,7 @@ import { hasBridge, loadBridge, wantsBridge } from './platform/bridge'
 import { onDeviceReady } from './platform/device'
 import { handleDeviceReady } from './deviceReady'
 import { configureClients } from './api/http'
+import { currentSession, endExpiredSession } from './router/sessionExpiry'
 import { toast } from './store/modules/notify'
 import './styles/base.css'
 
@@ -25,6 +26,8 @@ const router = createAppRouter(store)
 configureClients({
   showLoading: (flag) => void store.dispatch('showLoading', flag),
   toast,
+  session: () => currentSession(store),
+  sessionExpired: endExpiredSession(store, router, toast),
 })
 
 registerRootScaling()

@@ -1,3 +1,4 @@
+import { PUBLIC } from '../access'
 import { mediaUrl, ok, type Area, type Database } from '../context'
 
 const schema = `
@@ -25,7 +26,7 @@ const app: Area = {
   schema,
   seed,
   routes(server, ctx) {
-    server.get('/app/GetAppVersion', async () => {
+    server.get('/app/GetAppVersion', PUBLIC, async () => {
       const rows = ctx.db
         .prepare('SELECT operating_system, version, content, state, download_url FROM app_versions ORDER BY id')
         .all() as { operating_system: string; version: string; content: string; state: number; download_url: string }[]

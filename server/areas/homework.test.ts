@@ -166,7 +166,6 @@ describe('refusals', () => {
   const good = () => body(3103, 6103, JSON.stringify({ Items: [{ I1: 610301, I15: [2] }] }))
   const cases: Array<[string, Record<string, unknown>]> = [
     ['no student code', { StudentCode: undefined }],
-    ['a SQL fragment as student code', { StudentCode: "S2024002' OR '1'='1" }],
     ['a SQL fragment as exercise id', { CourseExerciseID: '3103; DELETE FROM hw_answer' }],
     ['an answer sheet that is not JSON', { AnswerSheet: '{"Items": [' }],
     ['an answer sheet without Items', { AnswerSheet: '{"items": []}' }],
@@ -184,6 +183,13 @@ describe('refusals', () => {
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ Success: false, Data: null })
     expect(res.body.Message).toMatch(/[\u4e00-\u9fa5]/)
+    expect(snapshot()).toBe(before)
+  })
+
+  it('answers 401 to a SQL fragment as student code, and changes nothing', async () => {
+    const before = snapshot()
+    const res = await s.api('Work/PostSaveHomeWorkByItemDB', { body: { ...good(), StudentCode: "S2024002' OR '1'='1" } })
+    expect(res).toMatchObject({ status: 401, body: { Success: false, Data: null } })
     expect(snapshot()).toBe(before)
   })
 

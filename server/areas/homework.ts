@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { PUBLIC, ownStudentCode, requireOwnStudent } from '../access'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../demo'
 import { InputError, ok, readFlag, readText, type Area, type Database, type ServerContext } from '../context'
 import {
@@ -10,7 +11,7 @@ import {
   type Question,
   type StudentHomeworkSeed,
 } from '../seed-study-papers'
-import { readNumericId, readStudentCode } from './study'
+import { readNumericId } from './study'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS hw_exercise (
@@ -346,7 +347,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   const exerciseById = db.prepare('SELECT * FROM hw_exercise WHERE course_exercise_id = ?')
 
   app.get('/Work/GetOnlineList', (req) => {
-    const studentCode = readStudentCode(req.query, 'studentCode')
+    const studentCode = ownStudentCode(req, req.query, 'studentCode')
     const courseId = readNumericId(req.query, 'courseid', '课程编号')
     // Course id 0 asks for the homework of every course.
     const rows = (courseId === 0 ? listAll.all(studentCode) : listCourse.all(studentCode, courseId)) as HomeworkRow[]
@@ -380,6 +381,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const exerciseId = readNumericId(req.query, 'courseExerciseID', '作业编号')
     const r = byOwnId.get(ownId, exerciseId) as HomeworkRow | undefined
     if (!r) throw new InputError('作业记录不存在')
+    requireOwnStudent(req, r.student_code)
     return openVerdict(r) ?? ok(true, '可以作答')
   })
 
@@ -399,7 +401,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.get('/Work/GetDoHomework', (req) => {
-    const studentCode = readStudentCode(req.query, 'studentCode')
+    const studentCode = ownStudentCode(req, req.query, 'studentCode')
     const exerciseId = readNumericId(req.query, 'courseExerciseID', '作业编号')
     const ownId = readNumericId(req.query, 'studentHomeworkId', '作业记录编号')
     readFlag(req.query, 'isApp')
@@ -434,9 +436,10 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   /** The members shared by saving and submitting, checked against the student's record and its paper. */
-  function readSubmission(body: unknown): Submission {
+  function readSubmission(req: FastifyRequest): Submission {
+    const body = req.body
     if (!isRecord(body)) throw new InputError('请求内容格式不正确')
-    const studentCode = readStudentCode(body, 'StudentCode')
+    const studentCode = ownStudentCode(req, body, 'StudentCode')
     const exerciseId = readNumericId(body, 'CourseExerciseID', '作业编号')
     const sheetText = readText(body, 'AnswerSheet', { label: '答题卡', max: MAX_SHEET, allowEmpty: false })
     const paperId = readNumericId(body, 'TestPaperId', '试卷编号')
@@ -466,7 +469,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.post('/Work/PostSaveHomeWorkByItemDB', (req) => {
-    const sub = readSubmission(req.body)
+    const sub = readSubmission(req)
     const text = JSON.stringify(sub.sheet)
     return db.transaction(() => {
       const row = answerOf(sub)
@@ -487,7 +490,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.post('/Work/PostSubmitHomeWorkByItemDB', (req) => {
-    const sub = readSubmission(req.body)
+    const sub = readSubmission(req)
     const homeworkId = readNumericId(req.body, 'HomeworkId', '作业编号')
     if (sub.r.homework_id !== homeworkId) throw new InputError('作业与试卷不符')
     const text = JSON.stringify(sub.sheet)
@@ -508,7 +511,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.get('/Work/GetHomeworkReview', (req) => {
-    const studentCode = readStudentCode(req.query, 'studentcode')
+    const studentCode = ownStudentCode(req, req.query, 'studentcode')
     const homeworkId = readNumericId(req.query, 'homeworkId', '作业编号')
     // The app sends a single space when it holds no answer id: the latest submission is meant.
     const rawAnswerId = readText(req.query, 'homeworkAnswerId', { label: '答卷编号', max: 20 }).trim()
@@ -538,7 +541,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get('/Work/GetOffLineInfo', (req) => {
+  app.get('/Work/GetOffLineInfo', PUBLIC, (req) => {
     const exerciseId = readNumericId(req.query, 'jobid', '作业编号')
     // Homework without an id of its own is asked for with an empty one.
     const homeworkId = readText(req.query, 'homeworkId', { label: '作业编号', max: 12 })

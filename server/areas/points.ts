@@ -1,5 +1,6 @@
-import { ok, readText, type Area, type Database } from '../context'
+import { ok, type Area, type Database } from '../context'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../demo'
+import { ownStudentCode } from '../access'
 import { requireStudent } from '../students'
 
 const schema = `
@@ -67,10 +68,6 @@ function seed(db: Database): void {
   for (const [name, explain, points] of RULES) rule.run(name, explain, points)
 }
 
-function studentCodeOf(query: unknown): string {
-  return readText(query, 'studentcode', { label: '学员编号', max: 40 })
-}
-
 const points: Area = {
   schema,
   seed,
@@ -84,7 +81,7 @@ const points: Area = {
       }[]
 
     app.get('/Points/GetPoints', async (request) => {
-      const student = requireStudent(db, studentCodeOf(request.query))
+      const student = requireStudent(db, ownStudentCode(request, request.query, 'studentcode'))
       const code = student.student_code
       const courses = db
         .prepare('SELECT course_id, course_name, points FROM point_courses WHERE student_code = ? ORDER BY id')
@@ -110,13 +107,13 @@ const points: Area = {
     })
 
     app.get('/Points/GetActivityPointDetails', async (request) => {
-      const student = requireStudent(db, studentCodeOf(request.query))
+      const student = requireStudent(db, ownStudentCode(request, request.query, 'studentcode'))
       const list = activities(student.student_code).map((a) => ({ PointItemName: a.item_name, PointsNum: a.points }))
       return ok(list.length ? list : null, list.length ? '获取成功' : '暂无活动积分')
     })
 
     app.get('/Points/GetPointRuleDetails', async (request) => {
-      requireStudent(db, studentCodeOf(request.query))
+      requireStudent(db, ownStudentCode(request, request.query, 'studentcode'))
       const rules = db.prepare('SELECT item_name, rule_explain, points FROM point_rules ORDER BY id').all() as {
         item_name: string
         rule_explain: string

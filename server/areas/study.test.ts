@@ -73,8 +73,9 @@ describe('progress, grades, exams and notices', () => {
     const grades = await get('Achievement/GetAchievementList', { studentcode: code })
     const statuses = new Set(grades.Data.map((g: Loose) => g.COURSESTATUSNAME))
     expect(statuses).toEqual(new Set(['在修', '修完课程通过', '修完课程未通过', '免修']))
-    const nobody = await get('User/GetLearningProgressByBigData', { studentcode: 'S1999999' })
-    expect(nobody).toMatchObject({ Success: true, Data: null })
+    // another code than the session's is refused, known student or not
+    const nobody = await s.api('User/GetLearningProgressByBigData', { query: { studentcode: 'S1999999' } })
+    expect(nobody).toMatchObject({ status: 401, body: { Success: false, Data: null } })
   })
 
   it('answers exam batches, one of them empty', async () => {
@@ -96,7 +97,6 @@ describe('refusals', () => {
   it.each([
     ['Course/GetCourseList', { studentCode: code, statusCode: '1' }],
     ['Course/GetCourseList', { studentcode: code, statusCode: '3' }],
-    ['Course/GetCourseList', { studentcode: `${code}' OR '1'='1`, statusCode: '1' }],
     ['Article/GetArticleSenateList', { studentcode: code }],
     ['Article/GetArticleSenateById', { studentcode: code, iMessageID: '8001 OR 1=1' }],
     ['Article/GetArticleSenateById', { studentcode: code, iMessageID: '9999' }],
@@ -111,6 +111,11 @@ describe('refusals', () => {
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ Success: false, Data: null })
     expect(res.body.Message).toMatch(/[\u4e00-\u9fa5]/)
+  })
+
+  it('answers 401 to a student code with an SQL fragment: it is not the session\'s', async () => {
+    const res = await s.api('Course/GetCourseList', { query: { studentcode: `${code}' OR '1'='1`, statusCode: '1' } })
+    expect(res).toEqual({ status: 401, body: { Success: false, Message: '无权访问其他学员的数据', Data: null } })
   })
 
   it('refuses a repeated key', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { PUBLIC, ownStudentCode } from '../access'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../demo'
 import { InputError, mediaUrl, ok, readId, readText, type Area, type Database, type ServerContext } from '../context'
 import {
@@ -210,15 +211,7 @@ function seed(db: Database): void {
 
 // ---- reading the request ----
 
-const STUDENT_CODE = /^[A-Za-z0-9_-]{1,32}$/
 const NUMERIC_ID = /^\d{1,12}$/
-
-/** The student code under the operation's own key ("studentcode" or "studentCode"). */
-export function readStudentCode(record: unknown, key: string): string {
-  const code = readText(record, key, { label: '学号', max: 32, allowEmpty: false })
-  if (!STUDENT_CODE.test(code)) throw new InputError('学号格式不正确')
-  return code
-}
 
 /** A numeric id, as a number for the queries. */
 export function readNumericId(record: unknown, key: string, label: string): number {
@@ -276,7 +269,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
      WHERE e.student_code = ? AND e.status_code = ? ORDER BY e.sort, c.course_id`,
   )
   app.get('/Course/GetCourseList', (req) => {
-    const studentCode = readStudentCode(req.query, 'studentcode')
+    const studentCode = ownStudentCode(req, req.query, 'studentcode')
     const statusCode = readText(req.query, 'statusCode', { label: '课程状态' })
     if (statusCode !== '1' && statusCode !== '2') throw new InputError('课程状态不正确')
     const rows = coursesOf.all(studentCode, statusCode) as Array<Record<string, string | number>>
@@ -300,11 +293,11 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   const progressOf = db.prepare('SELECT * FROM study_progress WHERE student_code = ?')
   type ProgressRow = Record<string, number | string>
   app.get('/User/GetLearningProgressByBigData', (req) => {
-    const p = progressOf.get(readStudentCode(req.query, 'studentcode')) as ProgressRow | undefined
+    const p = progressOf.get(ownStudentCode(req, req.query, 'studentcode')) as ProgressRow | undefined
     return ok(p ? { job_type: p.job_type, job_schedule: p.job_schedule } : null)
   })
   app.get('/User/GetLearningProgres', (req) => {
-    const p = progressOf.get(readStudentCode(req.query, 'studentcode')) as ProgressRow | undefined
+    const p = progressOf.get(ownStudentCode(req, req.query, 'studentcode')) as ProgressRow | undefined
     return ok(
       p
         ? {
@@ -321,7 +314,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   const gradesOf = db.prepare('SELECT * FROM study_grade WHERE student_code = ? ORDER BY sort, course_id')
   app.get('/Achievement/GetAchievementList', (req) => {
-    const rows = gradesOf.all(readStudentCode(req.query, 'studentcode')) as Array<Record<string, number | string>>
+    const rows = gradesOf.all(ownStudentCode(req, req.query, 'studentcode')) as Array<Record<string, number | string>>
     return ok(
       rows.map((g) => ({
         COURSEID: g.course_id,
@@ -335,7 +328,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   const batchesOf = db.prepare('SELECT * FROM study_exam_batch WHERE student_code = ? ORDER BY sort, batch_id')
   const entriesOf = db.prepare('SELECT * FROM study_exam_entry WHERE batch_id = ? ORDER BY sort, booking_id')
   app.get('/Exams/GetExamsList', (req) => {
-    const batches = batchesOf.all(readStudentCode(req.query, 'studentcode')) as Array<Record<string, number | string>>
+    const batches = batchesOf.all(ownStudentCode(req, req.query, 'studentcode')) as Array<Record<string, number | string>>
     return ok(
       batches.map((b) => ({
         BatchID: b.batch_id,
@@ -361,7 +354,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
      WHERE student_code IS NULL OR student_code = ? ORDER BY sort, message_id`,
   )
   app.get('/Article/GetArticleSenateList', (req) => {
-    const rows = noticesOf.all(readStudentCode(req.query, 'studentCode')) as Array<Record<string, number | string>>
+    const rows = noticesOf.all(ownStudentCode(req, req.query, 'studentCode')) as Array<Record<string, number | string>>
     return ok(rows.map((n) => ({ MESSAGEID: n.message_id, TITLE: n.title, ISSUEDATE: n.issue_date })))
   })
 
@@ -370,7 +363,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   )
   const partsOf = db.prepare('SELECT title, content FROM study_notice_part WHERE message_id = ? ORDER BY seq')
   app.get('/Article/GetArticleSenateById', (req) => {
-    const studentCode = readStudentCode(req.query, 'studentcode')
+    const studentCode = ownStudentCode(req, req.query, 'studentcode')
     const id = readNumericId(req.query, 'iMessageID', '通知编号')
     if (!noticeFor.get(id, studentCode)) throw new InputError('通知不存在')
     const parts = partsOf.all(id) as Array<{ title: string; content: string }>
@@ -378,7 +371,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   const articleById = db.prepare('SELECT * FROM study_article WHERE article_id = ?')
-  app.get('/Article/GetArticleById', (req) => {
+  app.get('/Article/GetArticleById', PUBLIC, (req) => {
     const a = articleById.get(readNumericId(req.query, 'articleid', '文档编号')) as
       | Record<string, number | string>
       | undefined
@@ -400,7 +393,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   const articlesOf = db.prepare(
     'SELECT * FROM study_article WHERE course_id = ? AND column_code = ? ORDER BY sort, article_id',
   )
-  app.get('/Article/GetArticleList', (req) => {
+  app.get('/Article/GetArticleList', PUBLIC, (req) => {
     const courseId = readNumericId(req.query, 'courseid', '课程编号')
     const columnCode = readText(req.query, 'columnCode', { label: '栏目编码', max: 16, allowEmpty: false })
     if (!courseExists.get(courseId)) throw new InputError('课程不存在')
@@ -422,7 +415,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   const nodesOf = db.prepare(
     'SELECT id, parent_id, name, file_id, no_children FROM study_node WHERE course_id = ? ORDER BY sort, id',
   )
-  app.get('/CourseWare/GetCourseWareListByResource', (req) => {
+  app.get('/CourseWare/GetCourseWareListByResource', PUBLIC, (req) => {
     const courseId = readNumericId(req.query, 'courseId', '课程编号')
     const c = courseById.get(courseId) as { course_id: number; name: string } | undefined
     if (!c) throw new InputError('课程不存在')
@@ -435,7 +428,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   const videoById = db.prepare('SELECT file_id, media, not_ready_message FROM study_video WHERE file_id = ?')
-  app.get('/CourseWare/GetCourseWareUrl', (req) => {
+  app.get('/CourseWare/GetCourseWareUrl', PUBLIC, (req) => {
     const fileId = readText(req.query, 'ossid', { label: '视频编号', max: 64, allowEmpty: false })
     const row = videoById.get(fileId) as { file_id: string; media: string | null; not_ready_message: string | null }
     if (!row) throw new InputError('视频不存在')

@@ -19,12 +19,20 @@ export const verifyRegisterData = (p: {
     txtRealName: twice(p.txtRealName),
   })
 
-export const register = (p: { LoginName?: string; PassWord?: string; VeltCardNo?: string; PassWord2?: string }) =>
+export const register = (p: {
+  LoginName?: string
+  PassWord?: string
+  VeltCardNo?: string
+  PassWord2?: string
+  /** The one-time grant of the passed identity check of the same card number. */
+  RegisterToken?: string
+}) =>
   apiPost<Envelope>('Account/PostRegisterzarn', {
     LoginName: p.LoginName,
     PassWord: p.PassWord,
     VeltCardNo: p.VeltCardNo,
     PassWord2: p.PassWord2,
+    RegisterToken: p.RegisterToken,
   })
 
 export const findPasswordSendCode = (p: { mobile?: string; type?: string }) =>

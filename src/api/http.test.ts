@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiClient, configureClients, encodeQuery, NETWORK_TOAST, userCenterClient } from './http'
+import { apiClient, configureClients, encodeQuery, NETWORK_TOAST, userCenterClient, type ClientSession } from './http'
 import { config } from '@/config'
 import { startWireServer, type WireServer } from './testing/wireServer'
 
@@ -104,5 +104,55 @@ describe('failures', () => {
     const response = await userCenterClient.get('x')
     expect(response.data).toEqual({ Success: false, Message: 'no' })
     expect(hooks.toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('sessions', () => {
+  const expired = vi.fn()
+  const signedIn = (session: ClientSession | null) =>
+    configureClients({
+      showLoading: (f) => hooks.showLoading(f),
+      toast: (m) => hooks.toast(m),
+      session: () => session,
+      sessionExpired: expired,
+    })
+  beforeEach(() => expired.mockReset())
+
+  it.each([
+    ['signed in with a token', { token: 'tok-1' }, 'tok-1'],
+    ['signed in by a record without one', {}, undefined],
+    ['signed out', null, undefined],
+  ])('sends the token header %s, next to the Basic credential', async (_name, session, header) => {
+    signedIn(session)
+    await apiClient.get('x')
+    expect(wire.last().headers['x-session-token']).toBe(header)
+    expect(wire.last().headers.authorization).toMatch(/^Basic /)
+    await userCenterClient.get('x')
+    expect(wire.last().headers['x-session-token']).toBeUndefined()
+  })
+
+  it('a 401 while signed in ends the session instead of the network toast; signed out it is a network failure', async () => {
+    wire.answerWith(() => ({ status: 401, body: { Success: false, Message: '登录已过期，请重新登录', Data: null } }))
+    signedIn({ token: 'tok-1' })
+    await expect(apiClient.get('x')).rejects.toBeTruthy()
+    signedIn({})
+    await expect(apiClient.get('x')).rejects.toBeTruthy()
+    expect(expired.mock.calls).toEqual([['tok-1'], [undefined]])
+    expect(hooks.showLoading).toHaveBeenCalledWith(false)
+    expect(hooks.toast).not.toHaveBeenCalled()
+
+    signedIn(null)
+    await expect(apiClient.get('x')).rejects.toBeTruthy()
+    expect(expired).toHaveBeenCalledTimes(2)
+    expect(hooks.toast).toHaveBeenCalledWith(NETWORK_TOAST)
+  })
+
+  it('a rate limit shows the service\'s refusal text in place of the network toast', async () => {
+    signedIn(null)
+    wire.answerWith(() => ({ status: 429, body: { Success: false, Message: '操作过于频繁，请稍后再试', Data: null } }))
+    await expect(apiClient.get('x')).rejects.toBeTruthy()
+    wire.answerWith(() => ({ status: 429, body: { status: '0', message: '登录尝试过于频繁，请稍后再试', payload: null } }))
+    await expect(userCenterClient.get('x')).rejects.toBeTruthy()
+    expect(hooks.toast.mock.calls).toEqual([['操作过于频繁，请稍后再试'], ['登录尝试过于频繁，请稍后再试']])
   })
 })

@@ -1,5 +1,10 @@
-import ky from 'ky'
+import ky, { HTTPError } from 'ky'
 import { config } from '@/config'
+
+/** The sign-in a request goes out under: the session token of the stored user record, if it has one. */
+export interface ClientSession {
+  token?: string
+}
 
 /** What the clients need from the app around them; start-up hands these over (see `configureClients`). */
 export interface ClientHooks {
@@ -7,9 +12,18 @@ export interface ClientHooks {
   showLoading(flag: boolean): void
   /** Shows a short toast at the bottom of the display. */
   toast(message: string): void
+  /** The current sign-in, or null while signed out. */
+  session?(): ClientSession | null
+  /**
+   * The mobile API refused (HTTP 401) a request sent while signed in with `token` (undefined: a
+   * stored record without one): the session is over. Called once per refused request.
+   */
+  sessionExpired?(token: string | undefined): void
 }
 
 export const NETWORK_TOAST = '当前网络不可用,请检查您的网路设置'
+/** The header that carries the session token to the mobile API, next to the Basic credential. */
+export const SESSION_HEADER = 'X-Session-Token'
 
 let hooks: ClientHooks = { showLoading() {}, toast() {} }
 
@@ -95,7 +109,22 @@ async function bodyOf(response: Response): Promise<unknown> {
   }
 }
 
-function create(settings: ClientSettings, onAnswer: (data: unknown) => void): HttpClient {
+/** The refusal text a service sends with a rate limit (HTTP 429), in either service's answer format. */
+async function refusalText(error: unknown): Promise<string | null> {
+  if (!(error instanceof HTTPError) || error.response.status !== 429) return null
+  const body = (await bodyOf(error.response).catch(() => null)) as { Message?: unknown; message?: unknown } | null
+  const text = body?.Message ?? body?.message
+  return typeof text === 'string' && text ? text : null
+}
+
+interface ClientBehaviour {
+  /** Sees every answer with a status from 200 to 299. */
+  onAnswer(data: unknown): void
+  /** Sends the session token and takes a 401 as the end of the session (the mobile API). */
+  sessions?: boolean
+}
+
+function create(settings: ClientSettings, { onAnswer, sessions = false }: ClientBehaviour): HttpClient {
   async function send<T>(method: 'get' | 'post', path: string, body: unknown, options: RequestOptions = {}): Promise<HttpResponse<T>> {
     let url: string
     let payload: string | undefined
@@ -107,7 +136,13 @@ function create(settings: ClientSettings, onAnswer: (data: unknown) => void): Ht
       hooks.showLoading(false)
       throw error
     }
-    const headers = { ...settings.headers, ...(typeof body === 'object' && body !== null ? { 'Content-Type': 'application/json' } : {}), ...options.headers }
+    const session = sessions ? (hooks.session?.() ?? null) : null
+    const headers = {
+      ...settings.headers,
+      ...(session?.token ? { [SESSION_HEADER]: session.token } : {}),
+      ...(typeof body === 'object' && body !== null ? { 'Content-Type': 'application/json' } : {}),
+      ...options.headers,
+    }
     let response: Response
     let data: unknown
     try {
@@ -115,9 +150,14 @@ function create(settings: ClientSettings, onAnswer: (data: unknown) => void): Ht
       response = await ky(url, { method, headers, body: payload, timeout: options.timeout ?? settings.timeout, retry: 0 })
       data = await bodyOf(response)
     } catch (error) {
-      // Refused, timed out, or answered with an error status: the student sees the one network message.
       hooks.showLoading(false)
-      hooks.toast(NETWORK_TOAST)
+      // A 401 to a request sent while signed in means the session is over, not that the network failed.
+      if (session && error instanceof HTTPError && error.response.status === 401) {
+        hooks.sessionExpired?.(session.token)
+        throw error
+      }
+      // Refused, timed out, or answered with an error status: the student sees the one network message.
+      hooks.toast((await refusalText(error)) ?? NETWORK_TOAST)
       throw error
     }
     onAnswer(data)
@@ -131,8 +171,8 @@ function create(settings: ClientSettings, onAnswer: (data: unknown) => void): Ht
 }
 
 /**
- * Client of the mobile API: fixed Basic authorisation; an answer whose `Success` is not
- * true is shown as a toast and still delivered to the caller.
+ * Client of the mobile API: fixed Basic authorisation plus the session token while signed in; an
+ * answer whose `Success` is not true is shown as a toast and still delivered to the caller.
  */
 export const apiClient = create(
   {
@@ -140,15 +180,21 @@ export const apiClient = create(
     timeout: config.requestTimeoutMs,
     headers: { Authorization: basicCredential(config.apiClientCredential) },
   },
-  (data) => {
-    if (isSuccess(data)) return
-    const message = (data as { Message?: unknown } | null)?.Message
-    hooks.toast(typeof message === 'string' ? message : message == null ? '' : String(message))
+  {
+    sessions: true,
+    onAnswer(data) {
+      if (isSuccess(data)) return
+      const message = (data as { Message?: unknown } | null)?.Message
+      hooks.toast(typeof message === 'string' ? message : message == null ? '' : String(message))
+    },
   },
 )
 
 /** Client of the user-centre service; only the sign-in exchange uses it. */
-export const userCenterClient = create({ baseUrl: config.userCenterBaseUrl, timeout: config.requestTimeoutMs, headers: {} }, () => {})
+export const userCenterClient = create(
+  { baseUrl: config.userCenterBaseUrl, timeout: config.requestTimeoutMs, headers: {} },
+  { onAnswer() {} },
+)
 
 /** GET of a mobile API operation; resolves with the answer body. */
 export async function apiGet<T = unknown>(path: string, params?: Record<string, unknown>): Promise<T> {

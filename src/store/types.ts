@@ -7,6 +7,8 @@ export interface UserRecord {
   UserID?: string | number
   RealName?: string
   StudentImg?: string
+  /** The mobile API's session token of this sign-in; records stored by earlier versions have none. */
+  SessionToken?: string
   [member: string]: unknown
 }
 

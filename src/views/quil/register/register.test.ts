@@ -102,7 +102,7 @@ describe('registration', () => {
 
   it('registers with the card number of step 1 and opens the login screen 2 seconds after "注册成功"', async () => {
     const { wrapper, router, payloads } = await open('1', {
-      verifyRegisterData: { Success: true },
+      verifyRegisterData: { Success: true, Data: { RegisterToken: 'grant-of-the-check' } },
       register: { Success: true },
     })
     await field(wrapper, '证件号码').setValue('1')
@@ -114,7 +114,11 @@ describe('registration', () => {
     await field(wrapper, '确认密码').setValue('abc123')
     vi.useFakeTimers()
     await tap(wrapper, '确认')
-    expect(payloads.register).toEqual([{ LoginName: 'abcd1', PassWord: 'abc123', VeltCardNo: 'LT0009', PassWord2: 'abc123' }])
+    expect(payloads.register).toEqual([
+      { LoginName: 'abcd1', PassWord: 'abc123', VeltCardNo: 'LT0009', PassWord2: 'abc123', RegisterToken: 'grant-of-the-check' },
+    ])
+    // the grant lives in the screen alone, never in local storage
+    expect(JSON.stringify({ ...localStorage })).not.toContain('grant-of-the-check')
     expect(bottomToast).toHaveBeenCalledWith('注册成功')
     vi.advanceTimersByTime(1999)
     await settle()
