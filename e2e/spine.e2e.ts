@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStack, type Stack } from './support/stack'
 import { openPhone, shot, type Phone } from './support/browser'
-
-const storedUser = { StudentCode: 'S-E2E', RealName: '测试', LcenterCode: 'C1', UserID: 1, StudentImg: '' }
+import { SECOND_ACCOUNT } from '../server/demo'
 
 // Records the transition class of each screen that enters, so the test can read it afterwards.
 const recordTransitions = () => {
@@ -41,7 +40,8 @@ describe('start-up and navigation', () => {
 
   it('restores a stored sign-in on the next start, and the tabs switch with their transitions', async () => {
     const { page } = phone
-    await page.evaluate((user) => localStorage.setItem('userInfo', JSON.stringify(user)), storedUser)
+    const stored = stack.storedSignIn(SECOND_ACCOUNT)
+    await page.evaluate((user) => localStorage.setItem('userInfo', JSON.stringify(user)), stored)
     await page.goto('about:blank')
     await page.addInitScript(recordTransitions)
     await page.goto(stack.appUrl)

@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { inject } from 'vitest'
 import { startServices } from '../../server/services'
+import type { DemoAccount } from '../../server/demo'
+import { mintSession } from '../../server/sessions'
 
 export interface Stack {
   /** The app's address, e.g. http://localhost:3000/ */
@@ -13,6 +15,8 @@ export interface Stack {
   dbFile: string
   /** A handle on the services' database, to check what was saved. */
   db: Database.Database
+  /** The user record a sign-in of `account` stores, with a live session token: for tests that start signed in. */
+  storedSignIn(account: DemoAccount): Record<string, unknown>
   close(): Promise<void>
 }
 
@@ -37,6 +41,14 @@ export async function startStack(): Promise<Stack> {
     userCenterUrl: services.userCenterUrl,
     dbFile,
     db,
+    storedSignIn: (account) => ({
+      StudentCode: account.studentCode,
+      LcenterCode: account.lcenterCode,
+      UserID: account.userId,
+      RealName: account.realName,
+      StudentImg: '',
+      SessionToken: mintSession(db, { studentCode: account.studentCode, userId: account.userId }),
+    }),
     async close() {
       db.close()
       await services.close()
