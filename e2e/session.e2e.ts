@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './support/stack'
 import { openPhone, shot, signIn, type Phone } from './support/browser'
-import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../server/demo'
+import { DEMO_ACCOUNT, SECOND_ACCOUNT, type DemoAccount } from '../server/demo'
 
 // A session that the mobile API no longer accepts sends the student back to the sign-in screen, once.
 
@@ -44,7 +44,7 @@ const recordToastsAndSignInScreens = () => {
 const seen = (page: Page) =>
   page.evaluate(() => JSON.parse(sessionStorage.getItem('seen') ?? '{"toasts":[],"logins":0}') as { toasts: string[]; logins: number })
 
-async function signedIn(account = DEMO_ACCOUNT): Promise<Page> {
+async function signedIn(account: DemoAccount = DEMO_ACCOUNT): Promise<Page> {
   phone = await openPhone(stack, { open: false })
   const { page } = phone
   await page.addInitScript(recordToastsAndSignInScreens)
