@@ -84,7 +84,15 @@ export type TestServices = Awaited<ReturnType<typeof startTestServices>>
  * The app's sign-in headers, built here with Node's own crypto from the rules the app follows,
  * independently of the service's code.
  */
-export function appHeaders(appKey: string, appSecret: string, at = new Date(), nonce = String(at.getTime())) {
+let lastNonce = 0
+
+// Tests sign in faster than a student can: two requests in one millisecond would share the app's clock nonce.
+function clockNonce(at: Date): string {
+  lastNonce = Math.max(at.getTime(), lastNonce + 1)
+  return String(lastNonce)
+}
+
+export function appHeaders(appKey: string, appSecret: string, at = new Date(), nonce = clockNonce(at)) {
   const p = (n: number) => String(n).padStart(2, '0')
   const timestamp = `${at.getUTCFullYear()}-${p(at.getUTCMonth() + 1)}-${p(at.getUTCDate())}T${p(at.getUTCHours())}:${p(at.getUTCMinutes())}:${p(at.getUTCSeconds())}Z`
   const signature = createHash('md5')
