@@ -123,9 +123,11 @@ describe('offline cache screens', () => {
   })
 
   it('shows "暂停" after the download is paused on the course detail', async () => {
+    // Back to the "我" tab, then home by the tab bar: tabs replace one another in history.
     await page.goBack()
     await page.goBack()
-    await page.goBack()
+    await page.waitForURL(/#\/quil\/my$/)
+    await page.getByRole('button', { name: '首页', exact: true }).click()
     await page.waitForURL(/#\/quil\/home$/)
     await openCourse(ENGLISH)
     await videoRow(ENGLISH_VIDEO.name).getByRole('button', { name: '暂停下载' }).click()

@@ -322,12 +322,14 @@ describe('offline videos', () => {
     await page.waitForFunction(() => (window as unknown as PageWindow).__bridge?.backHandlers() > 0)
     const bridge = () => page.evaluate(() => (window as unknown as PageWindow).__bridge.calls.map((c) => c.name))
     expect(await bridge()).toEqual(expect.arrayContaining(['screen.orientation.lock']))
-    // The sign-in screen's handler takes the first press: the hint, and no going back.
+    // The app's handler takes the first press on the sign-in screen: the hint, and no going back;
+    // the second leaves the app.
     await page.evaluate(() => (window as unknown as PageWindow).__bridge.pressBack())
     await expect.poll(() => page.getByText('再按一次退出应用程序').isVisible()).toBe(true)
-    expect(await page.evaluate(() => (window as unknown as PageWindow).__bridge.backHandlers())).toBe(0)
     expect(new URL(page.url()).hash).toMatch(/^#\/login/)
     await shot(page, 'downloads-back-hint')
+    await page.evaluate(() => (window as unknown as PageWindow).__bridge.pressBack())
+    expect(await bridge()).toContain('app.exitApp')
 
     const late = await page.evaluate(
       () => new Promise<boolean>((done) => {

@@ -73,6 +73,12 @@ function install(): void {
   win.resolveLocalFileSystemURL = createResolver(origin)
   win.FileError = { ...FILE_ERROR }
 
+  // Cordova Android's way out of the app; a browser tab cannot be left, so it is only recorded.
+  Object.defineProperty(navigator, 'app', {
+    configurable: true,
+    value: { exitApp: () => record('app.exitApp', []) },
+  })
+
   win.StatusBar = {
     overlaysWebView: (overlay: boolean) => record('StatusBar.overlaysWebView', [overlay]),
     styleDefault: () => record('StatusBar.styleDefault', []),

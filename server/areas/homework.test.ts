@@ -224,7 +224,10 @@ describe('homework lists and checks', () => {
     expect(byId.size).toBe(16)
     expect(byId.get(3106)).toMatchObject({ IsCanDoHomework: 0, SubmitCount: 2, MaxTimesOfTrying: 2, MaxScore: 72.46 })
     expect(byId.get(3107)).toMatchObject({ IsCanDoHomework: 0, State: '-1' })
-    expect(byId.get(3206)).toMatchObject({ Type: 3, homeworkId: null, State: '01' })
+    expect(byId.get(3206)).toMatchObject({ Type: 3, homeworkId: null, State: '01', CourseID: 1004 })
+    // Across courses every item names its course.
+    expect(byId.get(3206)?.CourseName).toBe('管理学原理与实务：现代企业管理案例分析')
+    expect(res.body.Data.every((h: Loose) => typeof h.CourseName === 'string' && h.CourseName !== '')).toBe(true)
     expect(['01', '02', '03', '04'].every((st) => res.body.Data.some((h: Loose) => h.Type !== 1 && h.State === st))).toBe(true)
     const none = await s.api('Work/GetOnlineList', { query: { studentCode: demo, courseid: '1005' } })
     expect(none.body).toMatchObject({ Success: true, Data: null })

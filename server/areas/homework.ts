@@ -322,10 +322,17 @@ function seed(db: Database): void {
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const RECORD = `SELECT s.*, e.course_id, e.homework_id, e.type, e.name, e.start_date, e.end_date, e.max_times,
-      e.platform_submit, e.description, e.paper, e.is_old
+      e.platform_submit, e.description, e.paper, e.is_old, e.sort
     FROM hw_student s JOIN hw_exercise e ON e.course_exercise_id = s.course_exercise_id`
-  const listAll = db.prepare(`${RECORD} WHERE s.student_code = ? ORDER BY e.course_id, e.sort`)
-  const listCourse = db.prepare(`${RECORD} WHERE s.student_code = ? AND e.course_id = ? ORDER BY e.sort`)
+  // The list across courses names each item's course.
+  const listAll = db.prepare(
+    `SELECT r.*, c.name AS course_name FROM (${RECORD} WHERE s.student_code = ?) r
+      LEFT JOIN study_course c ON c.course_id = r.course_id ORDER BY r.course_id, r.sort`,
+  )
+  const listCourse = db.prepare(
+    `SELECT r.*, c.name AS course_name FROM (${RECORD} WHERE s.student_code = ? AND e.course_id = ?) r
+      LEFT JOIN study_course c ON c.course_id = r.course_id ORDER BY r.sort`,
+  )
   const byExercise = db.prepare(`${RECORD} WHERE s.student_code = ? AND s.course_exercise_id = ?`)
   const byOwnId = db.prepare(`${RECORD} WHERE s.student_homework_id = ? AND s.course_exercise_id = ?`)
   const byHomework = db.prepare(`${RECORD} WHERE s.student_code = ? AND e.homework_id = ?`)
@@ -350,7 +357,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const studentCode = ownStudentCode(req, req.query, 'studentCode')
     const courseId = readNumericId(req.query, 'courseid', '课程编号')
     // Course id 0 asks for the homework of every course.
-    const rows = (courseId === 0 ? listAll.all(studentCode) : listCourse.all(studentCode, courseId)) as HomeworkRow[]
+    const rows = (courseId === 0 ? listAll.all(studentCode) : listCourse.all(studentCode, courseId)) as Array<
+      HomeworkRow & { course_name: string | null }
+    >
     if (!rows.length) return ok(null, '暂无作业')
     return ok(
       rows.map((r) => {
@@ -360,6 +369,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
           studentHomeworkId: r.student_homework_id,
           homeworkId: r.homework_id,
           CourseID: r.course_id,
+          CourseName: r.course_name ?? '',
           Type: r.type,
           ExerciseName: r.name,
           StartDate: r.start_date,

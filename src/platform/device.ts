@@ -51,3 +51,11 @@ export function onAppBackground(listener: () => void): () => void {
     window.removeEventListener('pagehide', listener)
   }
 }
+
+/**
+ * Leaves the app (Cordova Android's `navigator.app.exitApp`). Where the platform offers no
+ * way out (iOS has no back button; a browser without the bridge), nothing happens.
+ */
+export function exitApp(): void {
+  window.navigator.app?.exitApp?.()
+}

@@ -21,6 +21,10 @@ export interface OrientationApi {
 }
 
 declare global {
+  interface Navigator {
+    /** Cordova Android's app object; absent on iOS and in a browser without the bridge. */
+    app?: { exitApp?: () => void }
+  }
   interface Window {
     cordova?: {
       platformId?: string

@@ -56,6 +56,11 @@ describe('navigation guard', () => {
     expect(route.name).toBe('home')
     expect(route.query).toEqual({ redirect: '/quil/home?tab=1' })
     expect(route.fullPath).toBe('/quil/home?redirect=%2Fquil%2Fhome%3Ftab%3D1')
+
+    // Sent back again and again (back presses in a browser), the redirect never nests.
+    await router.push('/login')
+    await router.push('/login')
+    expect(router.currentRoute.value.fullPath).toBe('/quil/home?redirect=%2Fquil%2Fhome%3Ftab%3D1')
   })
 
   it('sends a student signed in on the sign-in screen home instead of back to the sign-in screen', async () => {

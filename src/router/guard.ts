@@ -16,7 +16,9 @@ export function createGuard(store: Store<StoreState>): NavigationGuardWithThis<u
     if (store.state.isLogin && !to.meta.loginedSign && to.name === 'login') {
       // Sent back to where he came from; from the sign-in screen itself that would loop, so home.
       if (from.name === 'login') return { name: 'home' }
-      return { path: from.path, query: { redirect: from.fullPath } }
+      // Already sent back once: keep that address, so "redirect" never nests.
+      const redirect = typeof from.query.redirect === 'string' ? from.query.redirect : from.fullPath
+      return { path: from.path, query: { redirect } }
     }
     if (!to.meta.requireAuth || store.state.isLogin) return true
     try {

@@ -12,6 +12,7 @@ import {
   encouragement,
   groupByType,
   optionMark,
+  resultMark,
   pageWindow,
   preparePaper,
   scoreProportion,
@@ -88,6 +89,29 @@ describe('optionMark', () => {
     { I7: null, I15: ['0'], index: 0, mark: 'chosen' },
   ] as const)('I7 $I7, I15 $I15, option $index: "$mark"', ({ I7, I15, index, mark }) => {
     expect(optionMark({ I7: I7 as AnswerEntry[] | null, I15: [...I15] }, index)).toBe(mark)
+  })
+
+  it.each([
+    { I7: [], I16: 0, index: 1, mark: 'wrong' },
+    { I7: [], I16: '0', index: 0, mark: '' },
+    { I7: [], I16: 2, index: 1, mark: 'chosen' },
+    { I7: [], I16: null, index: 1, mark: 'chosen' },
+    { I7: [2], I16: 0, index: 1, mark: 'wrong' },
+    { I7: [2], I16: 0, index: 2, mark: 'right' },
+  ] as const)('after a review with I16 $I16 and I7 $I7, chosen option 1, option $index: "$mark"', ({ I7, I16, index, mark }) => {
+    expect(optionMark({ I7: [...I7], I15: [1], I16 }, index, true)).toBe(mark)
+  })
+})
+
+describe('resultMark', () => {
+  it.each([
+    { I16: 0, mark: 'wrong' },
+    { I16: '0', mark: 'wrong' },
+    { I16: 2.5, mark: 'right' },
+    { I16: null, mark: 'pending' },
+    { I16: undefined, mark: 'pending' },
+  ])('I16 $I16: $mark', ({ I16, mark }) => {
+    expect(resultMark({ I16 })).toBe(mark)
   })
 })
 

@@ -224,14 +224,27 @@ export function choose(list: AnswerEntry[], index: number, code: string | undefi
 
 export type OptionMark = 'right' | 'wrong' | 'chosen' | ''
 
-export function optionMark(question: Pick<Question, 'I7' | 'I15'>, index: number): OptionMark {
+/**
+ * How option `index` is marked. The paper's correct options (`I7`) mark right and wrong;
+ * without them, once `reviewed`, a choice of a question the review found wrong is wrong.
+ */
+export function optionMark(question: Pick<Question, 'I7' | 'I15' | 'I16'>, index: number, reviewed = false): OptionMark {
   const correct = question.I7 ?? []
   const chosen = isChosen(question.I15, index)
   if (correct.length > 0) {
     if (correct.some((entry) => sameOption(entry, index))) return 'right'
     return chosen ? 'wrong' : ''
   }
+  if (chosen && reviewed && isWrong(question.I16)) return 'wrong'
   return chosen ? 'chosen' : ''
+}
+
+export type ResultMark = 'right' | 'wrong' | 'pending'
+
+/** The review's verdict on a question: 0 is wrong, no result yet waits for a teacher. */
+export function resultMark(question: Pick<Question, 'I16'>): ResultMark {
+  if (question.I16 === null || question.I16 === undefined || question.I16 === '') return 'pending'
+  return isWrong(question.I16) ? 'wrong' : 'right'
 }
 
 export const optionLetter = (index: number): string => String.fromCharCode(65 + index)

@@ -26,7 +26,9 @@ describe('gradeStatus', () => {
   it.each([
     ['在修', 'studying', '在修'],
     ['修完课程通过', 'done', '已修'],
-    ['修完课程未通过', 'done', '在修'],
+    ['修完课程未通过', 'failed', '未通过'],
+    ['未通过', 'failed', '未通过'],
+    ['修完课程', 'done', '在修'],
     ['', 'done', '在修'],
   ])('%s → %s icon, text %s', (name, icon, text) => {
     expect(gradeStatus(name)).toEqual({ icon, text })

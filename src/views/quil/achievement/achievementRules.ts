@@ -21,8 +21,12 @@ export interface GradeRecord {
   [member: string]: unknown
 }
 
-/** The icon follows one rule, the text another: only "在修" counts as in progress for the icon. */
-export function gradeStatus(name: string): { icon: 'studying' | 'done'; text: string } {
+/**
+ * The icon follows one rule, the text another: only "在修" counts as in progress for the icon.
+ * A status that says the course was failed ("…未通过") says so, with a red mark.
+ */
+export function gradeStatus(name: string): { icon: 'studying' | 'done' | 'failed'; text: string } {
+  if (String(name ?? '').includes('未通过')) return { icon: 'failed', text: '未通过' }
   return {
     icon: name === '在修' ? 'studying' : 'done',
     text: name === '修完课程通过' ? '已修' : '在修',

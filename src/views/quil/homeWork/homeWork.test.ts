@@ -7,13 +7,18 @@ enableAutoUnmount(afterEach)
 
 const paperText = JSON.stringify({ Model: { P1: 9, P5: 100 }, Items: [{ I1: 1, I2: '题', I6: ['是', '否'], I15: [], I30: 'S3' }] })
 
-async function mountPaper(path: string) {
+const details = {
+  Success: true,
+  Data: { HomeworkAnswerId: null, HomeworkId: 5, CourseId: 7, TestPaperContent: paperText, ResultXML: '' },
+}
+
+async function mountPaper(path: string, answer: object = details, listed: object[] = []) {
   const s = studyStore({
     onlineHomeworkDetails: (state) => {
-      state.quil.onlineHomeworkDetails = {
-        Success: true,
-        Data: { HomeworkAnswerId: null, HomeworkId: 5, CourseId: 7, TestPaperContent: paperText, ResultXML: '' },
-      }
+      state.quil.onlineHomeworkDetails = answer
+    },
+    getOnlineHomeworkList: (state) => {
+      state.quil.getOnlineHomeworkList = { Success: true, Data: listed }
     },
   })
   const router = await studyRouter(path)
@@ -32,5 +37,23 @@ describe('homeWork', () => {
     await router.push({ path: '/quil/homeWork/homeWorkList', query: { courseExerciseID: '7' } })
     await flushPromises()
     expect(wrapper.find('.paper-intro__last').text()).toBe('85分')
+  })
+})
+
+describe('a paper that cannot be opened', () => {
+  const refused = { Success: false, Message: '作业正在批阅中，请耐心等待老师批阅', Data: null }
+  const item = (answerState: number) => ({ studentHomeworkId: 71, CourseExerciseID: 31, Type: 1, answerState })
+
+  it.each([
+    { name: 'submitted and waiting for its marking', answerState: 4, waiting: true },
+    { name: 'refused for another reason', answerState: 2, waiting: false },
+  ])('$name', async ({ answerState, waiting }) => {
+    const { wrapper, called } = await mountPaper('/quil/home/course/homeWork/31/-1/71', refused, [item(answerState)])
+    // Nothing in the store said what the record is: the list of every course is asked for.
+    expect(called('getOnlineHomeworkList')).toEqual([
+      ['getOnlineHomeworkList', { studentCode: 'S2024001', courseid: '0' }],
+    ])
+    expect(wrapper.text().includes('已提交，等待批阅')).toBe(waiting)
+    expect(wrapper.find('.homework__error').exists()).toBe(!waiting)
   })
 })

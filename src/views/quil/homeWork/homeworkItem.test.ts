@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
   attemptsText,
-  courseDetailLabel,
+  homeworkLabel,
   isEnabled,
   listLabel,
   openHomework,
@@ -46,7 +46,7 @@ describe('listLabel', () => {
   })
 })
 
-describe('courseDetailLabel', () => {
+describe('homeworkLabel', () => {
   it.each([
     { can: 1, type: 1, answer: 0, state: '-1', label: '开始' },
     { can: 1, type: 1, answer: 0, state: '1', label: '继续' },
@@ -62,11 +62,11 @@ describe('courseDetailLabel', () => {
     { can: 1, type: 2, answer: 4, state: '01', label: '查看' },
   ])('answerState $answer, IsCanDoHomework $can, Type $type, State $state → "$label"', (c) => {
     const item = homework({ IsCanDoHomework: c.can, Type: c.type, answerState: c.answer, State: c.state })
-    expect(courseDetailLabel(item)).toBe(c.label)
+    expect(homeworkLabel(item)).toBe(c.label)
   })
 
   it('falls back to the State rule when answerState is missing', () => {
-    expect(courseDetailLabel(homework({ answerState: undefined, State: '1' }))).toBe('继续')
+    expect(homeworkLabel(homework({ answerState: undefined, State: '1' }))).toBe('继续')
   })
 })
 

@@ -33,7 +33,7 @@ export const isOnline = (item: Pick<HomeworkItem, 'Type'>): boolean => Number(it
 export const isEnabled = (item: Pick<HomeworkItem, 'IsCanDoHomework'>): boolean =>
   Number(item.IsCanDoHomework) === 1
 
-/** Label of the action button on the homework list screen. */
+/** The State rule of the label: what the service's own submission state says. */
 export function listLabel(item: Pick<HomeworkItem, 'IsCanDoHomework' | 'Type' | 'State'>): string {
   if (!isEnabled(item)) return '结束'
   if (!isOnline(item)) return '查看'
@@ -45,8 +45,11 @@ export function listLabel(item: Pick<HomeworkItem, 'IsCanDoHomework' | 'Type' | 
 
 const ANSWER_STATE_LABELS: Record<number, string> = { 1: '开始', 2: '继续', 3: '继续', 4: '批阅中', 5: '重做' }
 
-/** Label of the action button on the course detail's homework tab. */
-export function courseDetailLabel(
+/**
+ * Label of the action button, on the homework list and the course detail's homework tab alike:
+ * the answer state where the service gives one, else the State rule.
+ */
+export function homeworkLabel(
   item: Pick<HomeworkItem, 'IsCanDoHomework' | 'Type' | 'State' | 'answerState'>,
 ): string {
   const answerState = Number(item.answerState ?? 0)
@@ -54,6 +57,22 @@ export function courseDetailLabel(
   if (!isEnabled(item)) return '结束'
   if (!isOnline(item)) return '查看'
   return ANSWER_STATE_LABELS[answerState] ?? ''
+}
+
+/** An online item submitted and waiting for its marking. */
+export const awaitingReview = (item: Pick<HomeworkItem, 'Type' | 'answerState'>): boolean =>
+  isOnline(item) && Number(item.answerState) === 4
+
+/** The item of a student's homework record among the lists the store holds. */
+export function findHomework(state: StoreState, studentHomeworkId: Id): HomeworkItem | undefined {
+  const quil = state.quil as unknown as Record<string, { Data?: unknown } | undefined>
+  for (const field of ['getOnlineHomeworkList', 'homeWorkList']) {
+    const data = quil[field]?.Data
+    if (!Array.isArray(data)) continue
+    const found = (data as HomeworkItem[]).find((item) => String(item?.studentHomeworkId) === String(studentHomeworkId))
+    if (found) return found
+  }
+  return undefined
 }
 
 export function attemptsText(item: Pick<HomeworkItem, 'SubmitCount' | 'MaxTimesOfTrying'>): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { localDate, offlineStateText, submissionNotice } from './homeworkListRows'
+import { listRow, localDate, offlineStateText, submissionNotice } from './homeworkListRows'
+import { homeworkLabel, type HomeworkItem } from './homeworkItem'
 
 describe('localDate', () => {
   it.each([
@@ -26,5 +27,38 @@ describe('offline texts', () => {
   ])('Type $Type, State $State, PlatformSubmit $PlatformSubmit', ({ state, notice, ...item }) => {
     expect(offlineStateText(item.State)).toBe(state)
     expect(submissionNotice(item)).toBe(notice)
+  })
+})
+
+describe('list row', () => {
+  const item = (over: Partial<HomeworkItem>): HomeworkItem => ({
+    CourseExerciseID: 3105,
+    studentHomeworkId: 7105,
+    homeworkId: 5105,
+    Type: 1,
+    ExerciseName: '第三次作业',
+    StartDate: '2024-03-01 08:00:00',
+    EndDate: '2024-04-01 23:59:59',
+    SubmitCount: 1,
+    MaxTimesOfTrying: 3,
+    MaxScore: -1,
+    IsCanDoHomework: 1,
+    State: '2',
+    answerState: 4,
+    ...over,
+  })
+
+  it('labels a submitted paper under marking as the course tab does', () => {
+    const submitted = item({})
+    expect(listRow(submitted).label).toBe('批阅中')
+    expect(listRow(submitted).label).toBe(homeworkLabel(submitted))
+  })
+
+  it.each([
+    { CourseName: '高等数学', course: '高等数学' },
+    { CourseName: undefined, course: '' },
+    { CourseName: 42, course: '' },
+  ])('names the course when the service gives $CourseName', ({ CourseName, course }) => {
+    expect(listRow(item({ CourseName })).course).toBe(course)
   })
 })

@@ -1,5 +1,5 @@
 import { deadlineTag } from '@/utils/deadlines'
-import { attemptsText, isEnabled, isOnline, listLabel, scoreText, type HomeworkItem } from './homeworkItem'
+import { attemptsText, homeworkLabel, isEnabled, isOnline, scoreText, type HomeworkItem } from './homeworkItem'
 
 /** A server date-time shown as a date in the phone's own format; the text itself when it is no date. */
 export function localDate(value: unknown, locale?: string): string {
@@ -41,6 +41,8 @@ export interface ListRow {
   enabled: boolean
   /** "还剩N天" or "今天截止" for an open item whose deadline is near; else "". */
   deadline: string
+  /** The course the item belongs to, when the service names it (lists across courses). */
+  course: string
 }
 
 /** What one row of the homework list shows. */
@@ -55,8 +57,9 @@ export function listRow(item: HomeworkItem, now: Date = new Date()): ListRow {
     score: online ? scoreText(item.MaxScore) || ' ' : '',
     state: online ? '' : offlineStateText(item.State),
     notice: submissionNotice(item),
-    label: listLabel(item),
+    label: homeworkLabel(item),
     enabled,
     deadline: enabled ? deadlineTag(item.EndDate, now) : '',
+    course: typeof item.CourseName === 'string' ? item.CourseName : '',
   }
 }
