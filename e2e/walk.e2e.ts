@@ -139,6 +139,7 @@ describe("a student's walk", () => {
     await option(page, 'B').click()
     await step('下一题').click()
     await expect.poll(() => topBar(page).innerText()).toBe('第2题，共7题')
+    await option(page, 'A').click()
     await step('上一题').click()
     await expect.poll(() => topBar(page).innerText()).toBe('第1题，共7题')
 
@@ -159,7 +160,7 @@ describe("a student's walk", () => {
     }
     expect(await step('下一题').count()).toBe(0)
 
-    // Submitted with the first answer wrong: after the review that choice is red.
+    // Submitted with the first answer wrong and the second right: after the review the wrong choice is red.
     await page.getByText('交卷').click()
     await page.locator('.submit-sheet').getByRole('button', { name: '交作业' }).click()
     await page.locator('.van-dialog__confirm').click()
@@ -171,6 +172,7 @@ describe("a student's walk", () => {
     expect(await activePage(page).locator('.paper-question__result').getAttribute('data-result')).toBe('wrong')
     await step('下一题').click()
     await expect.poll(() => activePage(page).locator('.paper-question__result').getAttribute('data-result')).toBe('right')
+    expect(await option(page, 'A').getAttribute('data-mark')).toBe('chosen')
     await shot(page, 'walk-review-marks')
 
     // A paper that carries its correct options shows them green beside the wrong choice in red.

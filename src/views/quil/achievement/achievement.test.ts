@@ -80,6 +80,7 @@ describe('achievement', () => {
             { COURSEID: 1, UPBUILDCOURSENAME: '英语', COURSESTATUSNAME: '在修', CREDITHOUR: 4 },
             { COURSEID: 2, UPBUILDCOURSENAME: '数学', COURSESTATUSNAME: '修完课程通过', CREDITHOUR: 5 },
             { COURSEID: 3, UPBUILDCOURSENAME: '语文', COURSESTATUSNAME: '未通过', CREDITHOUR: 3 },
+            { COURSEID: 4, UPBUILDCOURSENAME: '物理', COURSESTATUSNAME: '免修', CREDITHOUR: 2 },
           ],
         }
       },
@@ -90,8 +91,10 @@ describe('achievement', () => {
     expect(rows.map((r) => [r.find('[data-icon]').attributes('data-icon'), r.find('.grade__status').text()])).toEqual([
       ['studying', '在修'],
       ['done', '已修'],
+      ['failed', '未通过'],
       ['done', '在修'],
     ])
+    expect(rows[2].find('.grade__status').classes()).toContain('grade__status--failed')
     expect(rows[1].text()).toContain('学分：5')
     await wrapper.find('.card__button').trigger('click')
     await flushPromises()
@@ -119,16 +122,14 @@ describe('exam query', () => {
     expect((store.state.quil.examQueryList.Data as Array<{ open: boolean }>)[0].open).toBe(true)
   })
 
-  it.each([
-    ['absent', undefined, true],
-    ['empty', [], false],
-  ])('an %s list shows the empty picture: %s', async (_n, data, picture) => {
+  it.each([['absent', undefined], ['empty', []]])('an %s list shows the empty picture with its line', async (_n, data) => {
     const { wrapper } = await show(examQuery, '/quil/home/examquery', {
       getExamQuery: (state) => {
         state.quil.examQueryList = { Success: true, Data: data }
       },
     })
-    expect(wrapper.find('.empty').exists()).toBe(picture)
+    expect(wrapper.find('.empty-state img').exists()).toBe(true)
+    expect(wrapper.find('.empty-state').text()).toBe('暂无考试安排')
   })
 })
 
@@ -144,5 +145,15 @@ describe('notice list', () => {
     await wrapper.find('.notice').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.params.details).toBe('88')
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
+  })
+
+  it.each([['absent', null], ['empty', []]])('an %s list says "暂无通知"', async (_n, data) => {
+    const { wrapper } = await show(importantNotice, '/quil/home/importantNotice', {
+      getImportantNotice: (state) => {
+        state.quil.importantNoticeList = { Success: true, Data: data }
+      },
+    })
+    expect(wrapper.find('.empty-state').text()).toBe('暂无通知')
   })
 })

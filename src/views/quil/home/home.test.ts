@@ -50,6 +50,17 @@ describe('home', () => {
     await cells[1].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.params.courseObj).toBe('{"courseId":2,"courseName":"课程2"}')
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
+  })
+
+  it.each([
+    ['an empty list', answer()],
+    ['an absent list', ((state) => void (state.quil.courseList = { Success: false })) as ActionScript],
+  ])('says "暂无课程" for %s, once the answer is in', async (_name, script) => {
+    const { wrapper } = await mountScreen(home, { getCourseList: script })
+    expect(wrapper.find('.empty-state').text()).toBe('暂无课程')
+    const failed = await mountScreen(home, { getCourseList: () => Promise.reject(new Error('offline')) })
+    expect(failed.wrapper.find('.empty-state').exists()).toBe(false)
   })
 
   it.each([
