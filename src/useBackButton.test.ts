@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, nextTick, ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import { showConfirmDialog } from 'vant'
@@ -32,7 +32,7 @@ async function setup(start: string) {
   })
   await router.push(start)
   const hint = vi.fn()
-  const wrapper = mount(defineComponent({ setup: () => useBackButton(router, hint), template: '<div />' }), {
+  const wrapper = mount({ setup: () => useBackButton(router, hint), template: '<div />' }, {
     global: { plugins: [router] },
   })
   unmount = () => wrapper.unmount()
@@ -101,15 +101,13 @@ describe('the back button', () => {
     await router.push('/quil/home/achievement')
     const sheet = ref(false)
     const rules = ref(false)
-    const popups = mount(
-      defineComponent({
-        setup() {
-          useBackLayer(sheet, () => (sheet.value = false))
-          useBackLayer(rules, () => (rules.value = false))
-        },
-        template: '<div />',
-      }),
-    )
+    const popups = mount({
+      setup() {
+        useBackLayer(sheet)
+        useBackLayer(rules, () => (rules.value = false))
+      },
+      template: '<div />',
+    })
     sheet.value = true
     await nextTick()
     rules.value = true

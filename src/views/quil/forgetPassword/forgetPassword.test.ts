@@ -126,7 +126,7 @@ describe('password recovery', () => {
     ])
     expect(router.currentRoute.value.name).toBe('login')
     expect(log).toEqual(['loading true', 'dispatch findPassword', 'loading false'])
-    expect(bottomToast).toHaveBeenCalledTimes(1) // only the earlier "验证码发送成功"
+    expect(vi.mocked(bottomToast).mock.calls).toEqual([['验证码发送成功'], ['密码已重置，请登录']])
   })
 
   it('refuses two different new passwords without a request', async () => {

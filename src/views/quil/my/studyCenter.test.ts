@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { storeKey } from '@/store'
 import { accountRouter, accountStore, settle, type Answer } from './accountTestKit'
 import studyCenter from './studyCenter.vue'
+import { telAddress } from './telAddress'
+
+const opened = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/openUrl', () => ({ openWithSystem: (url: string) => opened.push(url) }))
 
 async function open(answers: Record<string, Answer>) {
   const kit = accountStore(answers)
@@ -13,7 +17,7 @@ async function open(answers: Record<string, Answer>) {
 }
 
 describe('study centre', () => {
-  it('shows the first centre of the answer, the telephone as plain text', async () => {
+  it('shows the first centre of the answer, the telephone as a number the system dials', async () => {
     const { wrapper, payloads } = await open({
       getStudentCenter: {
         Success: true,
@@ -29,7 +33,20 @@ describe('study centre', () => {
       '联系电话：010-12345678',
       '联系地址：北京市海淀区',
     ])
-    expect(wrapper.find('a').exists()).toBe(false)
+    const phone = wrapper.find('a.centre__phone')
+    expect(phone.attributes('href')).toBe('tel:01012345678')
+    await phone.trigger('click')
+    expect(opened).toEqual(['tel:01012345678'])
+  })
+
+  it.each([
+    ['010-6277 1234', 'tel:01062771234'],
+    ['+86 10 1234', 'tel:+86101234'],
+    ['暂无', ''],
+    [null, ''],
+    ['javascript:alert(1)', ''],
+  ])('dials %s as "%s"', (number, address) => {
+    expect(telAddress(number)).toBe(address)
   })
 
   it('says so when the answer holds no centre', async () => {

@@ -116,5 +116,6 @@ describe('phone change', () => {
     await confirm(wrapper)
     expect(payloads.updateInfoPassword).toEqual([{ Mobilephone: '13900000000', CheckNum: '1234', StudentCode: 'S001' }])
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(shown))
+    expect(vi.mocked(bottomToast).mock.calls).toEqual(shown === 'readingInfo' ? [['手机号码修改成功']] : [])
   })
 })
