@@ -106,7 +106,21 @@ describe('answers that survive a lost network', () => {
 
   it('sends a failed save again when the network returns, and before a submission', async () => {
     const { page, context } = phone
-    // Question 2 of 30 is shown; answer question 3 again, offline.
+    // From here the paper carries its answer key, as some papers do.
+    await page.route('**/Work/GetDoHomework**', async (route) => {
+      const answer = await (await route.fetch()).json()
+      const row = stack.db.prepare('SELECT paper FROM hw_exercise WHERE course_exercise_id = 3101').get() as { paper: string }
+      const keys = (JSON.parse(row.paper) as { Items: { I7: number[] }[] }).Items.map((q) => q.I7)
+      const paper = JSON.parse(answer.Data.TestPaperContent) as { Items: { I7: number[] }[] }
+      paper.Items.forEach((q, i) => (q.I7 = keys[i]))
+      await route.fulfill({ json: { ...answer, Data: { ...answer.Data, TestPaperContent: JSON.stringify(paper) } } })
+    })
+    await page.locator('.header-ctrl__back').click()
+    await openPaper(page)
+    await page.getByText('开始作答').click()
+    await swipeNext(page)
+    await page.unroute('**/Work/GetDoHomework**')
+    // Answer question 3 again, offline.
     await swipeNext(page)
     await context.setOffline(true)
     await option(page, 'B').click()
@@ -130,7 +144,7 @@ describe('answers that survive a lost network', () => {
       } else await route.continue()
     })
     await swipeNext(page)
-    await option(page, 'A').click()
+    await option(page, 'B').click()
     await expect.poll(() => saveState(page).innerText()).toBe('未保存')
     await page.getByText('交卷').click()
     await page.locator('.submit-sheet').getByRole('button', { name: '交作业' }).click()
@@ -141,6 +155,43 @@ describe('answers that survive a lost network', () => {
     expect(stack.db.prepare('SELECT sheet FROM hw_answer WHERE student_homework_id = ? AND submitted = 1').get(LONG_PAPER)).toBeTruthy()
     await page.unroute('**/Work/PostSaveHomeWorkByItemDB')
     expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_KEY)).toBeNull()
+    expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+  })
+
+  it('keeps the objective questions answered wrong in the 错题本, also without a network', async () => {
+    const { page, context } = phone
+    // Wrong in the review: question 2 (A for C) and question 3 (B for C).
+    await page.evaluate(() => (location.hash = '#/quil/home/achievement'))
+    await page.getByText('查看错题').click()
+    await waitForHash(page, /#\/quil\/my\/wrongBook$/)
+    const course = page.locator('.wrong-book__course')
+    await expect.poll(() => course.allInnerTexts()).toEqual(['计算机应用基础\n2题'])
+    await shot(page, 'wrong-book')
+    // The me page leads there too.
+    await page.evaluate(() => (location.hash = '#/quil/my'))
+    await page.locator('.info-list__row', { hasText: '错题本' }).click()
+    await waitForHash(page, /#\/quil\/my\/wrongBook$/)
+    await course.click()
+    const cards = page.locator('.wrong-card')
+    await expect.poll(() => cards.count()).toBe(2)
+    const card = (text: string) => cards.filter({ hasText: text })
+    expect(await card('存储和运算').innerText()).toMatch(/单选题[\s\S]*你的答案：A\s*正确答案：C\s*已掌握$/)
+    expect(await card('输入设备').innerText()).toMatch(/你的答案：B\s*正确答案：C/)
+    expect(await card('输入设备').locator('[data-mark="wrong"]').innerText()).toMatch(/^B\./)
+    expect(await card('输入设备').locator('[data-mark="right"]').innerText()).toMatch(/^C\./)
+    await shot(page, 'wrong-book-cards')
+
+    // Without a network the book still opens and "已掌握" still works.
+    await context.setOffline(true)
+    await card('存储和运算').getByText('已掌握').click()
+    await expect.poll(() => cards.count()).toBe(1)
+    await page.locator('.header-ctrl__back').click()
+    await expect.poll(() => course.allInnerTexts()).toEqual(['计算机应用基础\n1题'])
+    await page.locator('.header-ctrl__back').click()
+    await waitForHash(page, /#\/quil\/my$/)
+    await page.locator('.info-list__row', { hasText: '错题本' }).click()
+    await expect.poll(() => course.allInnerTexts()).toEqual(['计算机应用基础\n1题'])
+    await context.setOffline(false)
     expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 })

@@ -100,6 +100,6 @@ describe('navigation guard', () => {
     const shell = routes.find((r) => r.path === '/quil/')!
     const names = [...routes, ...(shell.children ?? [])].map((r) => r.name).filter(Boolean)
     expect(new Set(names).size).toBe(names.length)
-    expect(names).toHaveLength(25)
+    expect(names).toHaveLength(27)
   })
 })

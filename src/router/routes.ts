@@ -78,6 +78,18 @@ const shellChildren: RouteRecordRaw[] = [
     component: () => import('@/views/quil/my/updatePhone.vue'),
   },
   {
+    path: 'my/wrongBook',
+    name: 'wrongBook',
+    meta: auth,
+    component: () => import('@/views/quil/wrongBook/wrongBook.vue'),
+  },
+  {
+    path: 'my/wrongBook/:courseId',
+    name: 'wrongBookCourse',
+    meta: auth,
+    component: () => import('@/views/quil/wrongBook/wrongBookCourse.vue'),
+  },
+  {
     path: 'home/examquery',
     name: 'examQuery',
     meta: auth,

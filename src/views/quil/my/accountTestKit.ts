@@ -107,6 +107,7 @@ export async function accountRouter(path: string): Promise<Router> {
       { path: '/quil/my/point', name: 'point', component: Stub },
       { path: '/quil/my/studyCenter', name: 'studyCenter', component: Stub },
       { path: '/quil/my/myCache', name: 'myCache', component: Stub },
+      { path: '/quil/my/wrongBook', name: 'wrongBook', component: Stub },
     ],
   })
   await router.push(path)

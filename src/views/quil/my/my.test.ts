@@ -14,18 +14,18 @@ async function open(user = demoUser()) {
 }
 
 describe('me page', () => {
-  it('lists the five entries in order, each opening its screen', async () => {
+  it('lists the entries in order, each opening its screen', async () => {
     const { wrapper, router } = await open()
     const rows = wrapper.findAll('.info-list__row')
-    expect(rows.map((r) => r.text())).toEqual(['在读信息', '学习中心', '积分中心', '我的缓存', '修改密码'])
-    expect(wrapper.findAll('.info-list__arrow')).toHaveLength(5)
+    expect(rows.map((r) => r.text())).toEqual(['在读信息', '学习中心', '积分中心', '我的缓存', '修改密码', '错题本'])
+    expect(wrapper.findAll('.info-list__arrow')).toHaveLength(6)
     const opened: string[] = []
-    for (const index of [0, 1, 2, 3, 4]) {
+    for (const index of [0, 1, 2, 3, 4, 5]) {
       await rows[index].trigger('click')
       await settle()
       opened.push(String(router.currentRoute.value.name))
     }
-    expect(opened).toEqual(['readingInfo', 'studyCenter', 'point', 'myCache', 'updatePassword'])
+    expect(opened).toEqual(['readingInfo', 'studyCenter', 'point', 'myCache', 'updatePassword', 'wrongBook'])
   })
 
   it('shows the name and the portrait, or the default portrait without an address', async () => {
