@@ -43,6 +43,7 @@ declare module 'vue' {
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanSwitch: typeof import('vant/es')['Switch']
     VideoCtrl: typeof import('./src/components/common/videoCtrl.vue')['default']
     VideoProgress: typeof import('./src/components/common/videoProgress.vue')['default']
   }

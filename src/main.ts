@@ -14,6 +14,7 @@ import { dateFormatTime } from './utils/date'
 import { hasBridge, loadBridge, wantsBridge } from './platform/bridge'
 import { onDeviceReady } from './platform/device'
 import { handleDeviceReady } from './deviceReady'
+import { readSettings } from './utils/appSettings'
 import { configureClients } from './api/http'
 import { currentSession, endExpiredSession } from './router/sessionExpiry'
 import { toast } from './store/modules/notify'
@@ -41,7 +42,13 @@ whenContentLoaded(document, () => {
 })
 
 if (wantsBridge() && !hasBridge()) loadBridge()
-onDeviceReady(handleDeviceReady)
+onDeviceReady(() => {
+  const studentCode = () => String(store.state.userInfo?.StudentCode ?? '')
+  void handleDeviceReady({ wifiOnly: () => readSettings(studentCode()).wifiOnly }).then((refreshGate) => {
+    // Another student signing in may keep downloads to Wi-Fi, or not.
+    if (refreshGate) store.watch(studentCode, refreshGate)
+  })
+})
 
 app.use(store, storeKey).use(router)
 app.mount('#app')

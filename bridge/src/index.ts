@@ -20,6 +20,8 @@ interface Bridge {
   backHandlers(): number
   /** Once device ready has come: the build whose app shell the service worker holds (null: none). */
   appShell(): Promise<string | null>
+  /** Sets the connection type the network-information plugin reports ("wifi", "4g", "none", …). */
+  setConnection(type: string): void
 }
 
 type BridgeWindow = Record<string, unknown> & { __bridge?: Bridge }
@@ -78,6 +80,29 @@ function install(): void {
     configurable: true,
     value: { exitApp: () => record('app.exitApp', []) },
   })
+
+  // The network-information plugin: `navigator.connection.type`, and "online" or "offline" on
+  // the document at each change. It follows the browser's own type where the browser has one;
+  // `?connection=4g` before the `#`, or `__bridge.setConnection`, sets it.
+  const browserConnection = (navigator as Navigator & { connection?: EventTarget & { type?: unknown } }).connection
+  const browserType = () => (typeof browserConnection?.type === 'string' ? browserConnection.type : 'unknown')
+  let connectionType = new URLSearchParams(location.search).get('connection') ?? browserType()
+  let connectionSet = new URLSearchParams(location.search).has('connection')
+  const setConnection = (type: string) => {
+    connectionType = type
+    record('connection', [type])
+    document.dispatchEvent(new Event(type === 'none' ? 'offline' : 'online'))
+  }
+  const connection = {
+    get type() {
+      return connectionType
+    },
+  }
+  Object.defineProperty(navigator, 'connection', { configurable: true, get: () => connection })
+  browserConnection?.addEventListener?.('change', () => {
+    if (!connectionSet) setConnection(browserType())
+  })
+  win.Connection = { UNKNOWN: 'unknown', ETHERNET: 'ethernet', WIFI: 'wifi', CELL_2G: '2g', CELL_3G: '3g', CELL_4G: '4g', CELL: 'cellular', NONE: 'none' }
 
   win.StatusBar = {
     overlaysWebView: (overlay: boolean) => record('StatusBar.overlaysWebView', [overlay]),
@@ -155,6 +180,10 @@ function install(): void {
     },
     backHandlers: () => backHandlers.size,
     appShell: () => shellStored,
+    setConnection(type: string) {
+      connectionSet = true
+      setConnection(type)
+    },
   }
 
   const fireReady = () => {

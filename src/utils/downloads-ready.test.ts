@@ -28,7 +28,7 @@ describe('waiting for the download manager', () => {
     const { handleDeviceReady } = await import('@/deviceReady')
     const { onDownloadsReady } = await import('./downloads')
     onDownloadsReady(() => order.push('manager'))
-    await handleDeviceReady()
+    await handleDeviceReady({ wifiOnly: () => true })
     expect(order).toEqual(['manager', 'lock'])
   })
 })

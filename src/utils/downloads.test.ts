@@ -10,11 +10,12 @@ import {
   type DownloadRecord,
   type DownloadStatus,
 } from './downloads'
+import { createDownloadGate, type DownloadGate } from './downloadGate'
 
 const ROOT = 'file:///data/'
 const url = (id: string) => `http://media.test/${id}.mp4`
 
-function setup(stored?: unknown, prepare?: (fs: MemoryFileSystem) => void) {
+function setup(stored?: unknown, prepare?: (fs: MemoryFileSystem) => void, gate?: DownloadGate) {
   if (stored !== undefined)
     localStorage.setItem('download_list', typeof stored === 'string' ? stored : JSON.stringify(stored))
   const fs = new MemoryFileSystem(ROOT)
@@ -30,6 +31,7 @@ function setup(stored?: unknown, prepare?: (fs: MemoryFileSystem) => void) {
     events,
     appDataDirectory: () => ROOT,
     log,
+    gate,
   })
   const list = () => currentList(manager, events)
   return {
@@ -328,5 +330,48 @@ describe('pause and abort', () => {
     await settle(0)
     expect(t.fs.files.size).toBe(0)
     expect(t.list()).toEqual([])
+  })
+})
+
+describe('the Wi-Fi gate', () => {
+  function wifiGate() {
+    const network = { kind: 'mobile' as 'mobile' | 'wifi', changed: () => undefined as void }
+    const gate = createDownloadGate({
+      wifiOnly: () => true,
+      connection: () => network.kind,
+      watchConnection: (listener) => ((network.changed = listener), () => undefined),
+    })
+    const switchTo = (kind: 'mobile' | 'wifi') => {
+      network.kind = kind
+      network.changed()
+    }
+    return { gate, switchTo }
+  }
+
+  it('holds a pushed video as "waiting" on mobile data and starts it when Wi-Fi returns', async () => {
+    const { gate, switchTo } = wifiGate()
+    const t = setup(undefined, undefined, gate)
+    await pushAndRun(t, 'A')
+    expect(t.status('A')).toBe('waiting')
+    expect(t.plugin.methods(url('A'))).not.toContain('start')
+    switchTo('wifi')
+    await settle(300)
+    expect(t.status('A')).toBe('downloading')
+  })
+
+  it('puts the running download back to "waiting" when the phone leaves Wi-Fi, and resumes it after', async () => {
+    const { gate, switchTo } = wifiGate()
+    switchTo('wifi')
+    const t = setup(undefined, undefined, gate)
+    await pushAndRun(t, 'A')
+    expect(t.status('A')).toBe('downloading')
+    switchTo('mobile')
+    await settle(300)
+    expect(t.status('A')).toBe('waiting')
+    expect(t.plugin.methods(url('A')).at(-1)).toBe('pause')
+    switchTo('wifi')
+    await settle(300)
+    expect(t.status('A')).toBe('downloading')
+    expect(t.plugin.methods(url('A')).slice(-2)).toEqual(['start', 'progress'])
   })
 })

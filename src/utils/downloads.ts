@@ -28,6 +28,7 @@ import {
 } from '../platform/downloadPlugin'
 import { devicePlatform } from '../platform/device'
 import { fileDirectories } from '../platform/fileSystem'
+import { downloadGate, type DownloadGate } from './downloadGate'
 
 export * from './downloads-records'
 
@@ -95,6 +96,8 @@ export interface DownloadManagerDeps {
   readStored?: () => string | undefined
   writeStored?: (queue: DownloadRecord[]) => void
   log?: (message: string) => void
+  /** Whether a download may start now (Wi-Fi only); a closed gate holds the queue as "waiting". */
+  gate?: DownloadGate
 }
 
 const START_DELAY_MS = 300
@@ -130,6 +133,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
   const log = deps.log ?? ((message: string) => console.warn(message))
   const readStored = deps.readStored ?? (() => getStore(STORAGE_KEYS.downloadList))
   const writeStored = deps.writeStored ?? ((queue) => setStore(STORAGE_KEYS.downloadList, queue))
+  const gate = deps.gate ?? downloadGate
 
   const queue: DownloadRecord[] = restore()
   let current: DownloadRecord | undefined
@@ -286,6 +290,10 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
         return
       }
       if (anyDownloading()) return
+      if (!gate.allows()) {
+        holdForGate(record)
+        return
+      }
       const session = nextSession++
       sessions.set(record, session)
       record.status = DOWNLOADING
@@ -409,6 +417,26 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
     emit(DOWNLOAD_EVENTS.aborted, { success: true, data: { resId: resourceId } })
     saved()
   }
+
+  // Held back by the gate, a record waits to start by itself once the gate opens.
+  function holdForGate(record: DownloadRecord): void {
+    if (record.status === WAITING) return
+    record.status = WAITING
+    saved()
+  }
+
+  gate.onChange((open) => {
+    if (open) {
+      later(() => start())
+      return
+    }
+    for (const record of queue.filter((r) => r.status === DOWNLOADING)) {
+      sessions.delete(record)
+      record.status = WAITING
+      pauseInPlugin(record)
+    }
+    saved()
+  })
 
   // A record restored as complete from its counts may never have had its file moved out of
   // ".tmp" (the app ended in between): finish the move, so the player gets a real file.

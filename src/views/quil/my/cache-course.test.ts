@@ -14,6 +14,16 @@ describe('stateText', () => {
   ])('%s shows %s', (status, text) => {
     expect(stateText(status)).toBe(text)
   })
+
+  it.each([
+    ['waiting', '等待Wi-Fi'],
+    ['no_start', '等待Wi-Fi'],
+    ['pause', '暂停'],
+    ['downloading', '下载中'],
+    ['complete', '已完成'],
+  ])('%s shows %s while downloads wait for Wi-Fi', (status, text) => {
+    expect(stateText(status, true)).toBe(text)
+  })
 })
 
 describe('progressShare', () => {

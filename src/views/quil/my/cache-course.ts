@@ -13,7 +13,9 @@ const STATE_TEXTS: Record<string, string> = {
   pause: '暂停',
 }
 
-export function stateText(status: string): string {
+/** The row's state; with the Wi-Fi gate closed, records due to start wait for Wi-Fi. */
+export function stateText(status: string, wifiHeld = false): string {
+  if (wifiHeld && (status === 'waiting' || status === 'no_start')) return '等待Wi-Fi'
   return STATE_TEXTS[status] ?? '未开始'
 }
 

@@ -5,6 +5,7 @@ import { platformRecord } from '@/utils/platform'
 import { accountRouter, accountStore, settle } from './accountTestKit'
 import setting from './setting.vue'
 import veltInfo from './veltInfo.vue'
+import { readSettings } from '@/utils/appSettings'
 
 async function open() {
   const kit = accountStore()
@@ -79,5 +80,20 @@ describe('about page', () => {
     expect(wrapper.find('.about__title').text()).toBe('学途随行')
     expect(wrapper.findAll('.about__line')).toHaveLength(5)
     expect(wrapper.findAll('button, a')).toHaveLength(1) // the back arrow
+  })
+})
+
+describe('Wi-Fi only', () => {
+  it('is on by default, and is kept per student when switched off', async () => {
+    const { wrapper, store } = await open()
+    const row = wrapper.find('.setting__wifi')
+    expect(row.text()).toContain('仅在Wi-Fi下下载')
+    expect(row.find('.van-switch').attributes('aria-checked')).toBe('true')
+    await row.find('.van-switch').trigger('click')
+    await settle()
+    expect(row.find('.van-switch').attributes('aria-checked')).toBe('false')
+    const code = String(store.state.userInfo?.StudentCode ?? '')
+    expect(readSettings(code).wifiOnly).toBe(false)
+    expect(readSettings(`${code}-other`).wifiOnly).toBe(true)
   })
 })
