@@ -63,8 +63,9 @@ describe('start-up and navigation', () => {
     expect(await activeTab()).toContain('课程')
 
     const transitions = await page.evaluate(() => (window as unknown as { __transitions: string[] }).__transitions)
-    // home → my slides in from the right, my → home from the left, home → courses from the right
-    expect(transitions.slice(-3)).toEqual(['pop-in', 'pop-out', 'pop-in'])
+    // The screen of the launch is drawn in place (so it counts as painted at once); then
+    // home → my slides in from the right, my → home from the left, home → courses from the right.
+    expect(transitions).toEqual(['pop-in', 'pop-out', 'pop-in'])
     await shot(page, 'spine-courses-tab')
   })
 

@@ -21,6 +21,8 @@ export const browserPictureTools: PictureTools = {
     return new Promise((resolve, reject) => {
       const image = new Image()
       image.crossOrigin = 'anonymous'
+      // A copy for later: the pictures on show go first.
+      image.fetchPriority = 'low'
       image.onload = () => resolve(image)
       image.onerror = () => reject(new Error(`picture not loaded: ${url}`))
       image.src = url

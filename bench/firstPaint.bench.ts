@@ -1,0 +1,210 @@
+// Largest contentful paint of our sign-in and home screens beside a minimal Vue 3 + vant sign-in
+// page of our own (bench/anchor/), all built and served pre-compressed, in headless Chromium under
+// a cheap-phone profile; then Lighthouse's mobile performance score of both sign-in pages.
+// Prints medians and ratios; it never fails on time. BENCH_RUNS sets the runs per page (5),
+// BENCH_LIGHTHOUSE=0 leaves Lighthouse out.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import vue from '@vitejs/plugin-vue'
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { build } from 'vite'
+import { precompress } from '../build/precompress'
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser'
+import { freePort } from '../e2e/support/ports'
+import { DEMO_ACCOUNT } from '../server/demo'
+import { startServices } from '../server/services'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = resolve(here, '..')
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0'
+// Lighthouse's own mobile profile ("slow 4G" on a mid-range phone).
+const PROFILE = { cpuSlowdown: 4, latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 }
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
+
+interface Run {
+  lcp: number | null
+  /** Bytes of scripts and style sheets as they came over the wire. */
+  wire: number
+  /** Gzip (level 9) of the same files as built. */
+  gzip: number
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+async function buildAnchor(outDir: string) {
+  await build({
+    root: join(here, 'anchor'),
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [vue(), precompress()],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  })
+}
+
+async function buildApp(outDir: string, apiPort: number, userCenterPort: number) {
+  process.env.VITE_API_BASE_URL = `http://localhost:${apiPort}/api/`
+  process.env.VITE_USER_CENTER_BASE_URL = `http://localhost:${userCenterPort}/api/`
+  process.env.VITE_IMAGE_HOST = `http://localhost:${apiPort}/`
+  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+}
+
+async function serveAnchor(dir: string) {
+  const app = Fastify()
+  await app.register(fastifyStatic, { root: dir, preCompressed: true })
+  const port = await freePort()
+  await app.listen({ port, host: '127.0.0.1' })
+  return { url: `http://localhost:${port}/`, close: () => app.close() }
+}
+
+/** One cold load (a new context, nothing cached) under the profile. */
+async function measure(browser: Browser, url: string, dir: string, storageState?: StorageState): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    storageState,
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latencyMs,
+    downloadThroughput: (PROFILE.downloadKbps * 1000) / 8,
+    uploadThroughput: (PROFILE.uploadKbps * 1000) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown })
+  const files = new Map<string, string>()
+  let wire = 0
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.type === 'Script' || event.type === 'Stylesheet') files.set(event.requestId, new URL(event.response.url).pathname)
+  })
+  cdp.on('Network.loadingFinished', (event) => {
+    if (files.has(event.requestId)) wire += event.encodedDataLength
+  })
+  await page.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      const entries = list.getEntries()
+      ;(window as { __lcp?: number }).__lcp = entries[entries.length - 1].startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto(url, { waitUntil: 'load' })
+  await page.waitForLoadState('networkidle')
+  // Largest contentful paint settles once nothing more is drawn.
+  await page.waitForTimeout(1000)
+  const lcp = await page.evaluate(() => (window as { __lcp?: number }).__lcp ?? null)
+  await context.close()
+  let gzip = 0
+  for (const path of new Set(files.values())) {
+    try {
+      gzip += gzipSync(readFileSync(join(dir, path)), { level: 9 }).length
+    } catch {
+      // not a file of the build (the bridge, an API answer)
+    }
+  }
+  return { lcp, wire, gzip }
+}
+
+/** A stored sign-in, taken by signing in through the real screen once. */
+async function signedIn(browser: Browser, appUrl: string): Promise<StorageState> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  await page.goto(`${appUrl}#/login`)
+  await page.locator('.loading').waitFor({ state: 'hidden' })
+  await page.getByPlaceholder('手机号码/用户名/邮箱').fill(DEMO_ACCOUNT.username)
+  await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_ACCOUNT.password)
+  await page.getByText(/登\s+录/).click()
+  await page.waitForURL(/#\/quil\/home/)
+  const state = await context.storageState()
+  await context.close()
+  return state
+}
+
+async function lighthouseScore(port: number, url: string): Promise<number | null> {
+  const { default: lighthouse } = await import('lighthouse')
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+  const score = result?.lhr.categories.performance?.score
+  return typeof score === 'number' ? Math.round(score * 100) : null
+}
+
+const work = mkdtempSync(join(tmpdir(), 'xuetu-first-paint-'))
+const anchorDir = join(work, 'anchor')
+const appDir = join(work, 'app')
+const apiPort = await freePort()
+const userCenterPort = await freePort()
+const debugPort = await freePort()
+await buildAnchor(anchorDir)
+await buildApp(appDir, apiPort, userCenterPort)
+const anchor = await serveAnchor(anchorDir)
+const services = await startServices({
+  apiPort,
+  userCenterPort,
+  dbFile: ':memory:',
+  demo: true,
+  appDir,
+  bridgeDir: join(work, 'no-bridge'),
+  quiet: true,
+})
+const appUrl = new URL('/', services.apiUrl).href
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: [...CHROMIUM_ARGS, `--remote-debugging-port=${debugPort}`],
+})
+try {
+  const session = await signedIn(browser, appUrl)
+  const pages = [
+    { name: 'anchor', url: anchor.url, dir: anchorDir, state: undefined },
+    { name: 'our sign-in', url: `${appUrl}#/login`, dir: appDir, state: undefined },
+    { name: 'our home', url: `${appUrl}#/quil/home`, dir: appDir, state: session },
+  ]
+  const runs = new Map<string, Run[]>(pages.map((p) => [p.name, []]))
+  // Interleaved, so a busy moment of the machine falls on all three alike.
+  for (let i = 0; i < RUNS; i++) for (const p of pages) runs.get(p.name)!.push(await measure(browser, p.url, p.dir, p.state))
+
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+  const lcpOf = (name: string) => {
+    const values = runs.get(name)!.map((r) => r.lcp)
+    return values.every((v) => v !== null) ? median(values as number[]) : null
+  }
+  const anchorLcp = lcpOf('anchor')
+  console.log(
+    `cold load, ${PROFILE.cpuSlowdown}× CPU, ${PROFILE.latencyMs} ms latency, ${PROFILE.downloadKbps / 1000} Mbps down; ${RUNS} runs each, medians`,
+  )
+  console.log('page          LCP        vs anchor   scripts+styles on the wire   gzip of the same files   runs (ms)')
+  for (const p of pages) {
+    const list = runs.get(p.name)!
+    const lcp = lcpOf(p.name)
+    const ratio = lcp !== null && anchorLcp ? `${(lcp / anchorLcp).toFixed(2)}×` : '–'
+    const wire = median(list.map((r) => r.wire))
+    const gzip = median(list.map((r) => r.gzip))
+    console.log(
+      `${p.name.padEnd(13)} ${(lcp === null ? 'none' : `${lcp.toFixed(0)} ms`).padEnd(10)} ${ratio.padEnd(11)} ${kb(wire).padEnd(28)} ${kb(gzip).padEnd(24)} ${list.map((r) => (r.lcp === null ? '–' : r.lcp.toFixed(0))).join(' ')}`,
+    )
+  }
+  console.log('goals: sign-in no later than the anchor, home within 1.25× of it, bytes on the wire within 15% of gzip')
+
+  if (LIGHTHOUSE) {
+    const anchorScore = await lighthouseScore(debugPort, anchor.url)
+    const ourScore = await lighthouseScore(debugPort, `${appUrl}#/login`)
+    console.log(`Lighthouse mobile performance: anchor ${anchorScore ?? '–'}, our sign-in ${ourScore ?? '–'} (goal: at least 98 and at least the anchor's)`)
+  }
+} finally {
+  await browser.close()
+  await services.close()
+  await anchor.close()
+  rmSync(work, { recursive: true, force: true })
+}
