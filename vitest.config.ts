@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bridge/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bridge/**/*.test.ts', 'cordova/scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       server: { deps: { inline: ['vant'] } },
       testTimeout: 15000,

@@ -51,6 +51,17 @@ export function phoneOrigins(settings: PhoneSettings): { services: string[]; med
 const unique = (items: string[]) => [...new Set(items)]
 
 /**
+ * Plain-http origins other than localhost: the page runs on https://localhost on Android, whose
+ * web view refuses such requests as mixed content.
+ */
+export function insecureOrigins(settings: PhoneSettings): string[] {
+  return phoneOrigins(settings).media.filter((origin) => {
+    const url = new URL(origin)
+    return url.protocol === 'http:' && !['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
+  })
+}
+
+/**
  * The page's Content-Security-Policy. Scripts come only from the app's own files; styles may be
  * inline because the UI kit and the components set style attributes; downloaded videos play
  * from the app data directory (file: and cdvfile: addresses).
@@ -73,13 +84,10 @@ export function contentSecurityPolicy(settings: PhoneSettings): string {
   ].join('; ')
 }
 
-/** Cordova's network lists: requests to the services and the image host, and nothing else. */
+/** Cordova's network list: requests to the services and the media hosts, and nothing else. */
 export function accessEntries(settings: PhoneSettings): string[] {
   const { media } = phoneOrigins(settings)
-  const lines = [
-    ...media.map((origin) => `<access origin="${origin}" />`),
-    ...media.map((origin) => `<allow-intent href="${origin}/*" />`),
-  ]
+  const lines = media.map((origin) => `<access origin="${origin}" />`)
   // Android refuses plain-http requests unless the app says otherwise (development stacks).
   if (media.some((origin) => origin.startsWith('http:'))) {
     lines.push(

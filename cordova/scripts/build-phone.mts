@@ -4,16 +4,15 @@
 
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { createPlatformRecord } from '../../src/utils/platform.ts'
-import { accessEntries, phoneSettings, PHONE_MODE } from './settings.ts'
+import { accessEntries, insecureOrigins, phoneSettings, PHONE_MODE } from './settings.mts'
+import { cordovaBin, cordovaEnv, preparePlatforms, type PrepareOutcome, type ProviderPlugin } from './prepare.mts'
 
 const cordovaDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const root = resolve(cordovaDir, '..')
-const configXml = join(cordovaDir, 'config.xml')
-const cordovaBin = join(cordovaDir, 'node_modules/.bin/cordova')
 
 /** The provider's own plugins, named by the deployment: a plugin id, a git address or a folder. */
 const PROVIDER_PLUGINS = [
@@ -37,30 +36,30 @@ export function updateConfigXml(xml: string, entries: string[], version: string,
   return next
 }
 
-// Vite's build sets NODE_ENV=production, and `npm run` hands down the top project's npm_* settings;
-// the npm that Cordova starts to fetch a plugin would then prune cordova/'s devDependencies.
-function cleanEnv(): NodeJS.ProcessEnv {
-  return Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV' && !/^npm_/i.test(name)))
-}
-
-function run(args: string[]): boolean {
-  const result = spawnSync(cordovaBin, [...args, '--no-telemetry'], { cwd: cordovaDir, stdio: 'inherit', env: cleanEnv() })
-  return result.status === 0
-}
-
-function ensureCordova(): boolean {
-  if (existsSync(cordovaBin)) return true
+function ensureCordova(projectDir: string, env: NodeJS.ProcessEnv): boolean {
+  if (existsSync(cordovaBin(projectDir))) return true
   log('installing Cordova and its platforms inside cordova/ (npm --prefix cordova install)')
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-  const result = spawnSync(npm, ['--prefix', cordovaDir, 'install', '--no-audit', '--no-fund'], { stdio: 'inherit', env: cleanEnv() })
-  return result.status === 0 && existsSync(cordovaBin)
+  const result = spawnSync(npm, ['--prefix', projectDir, 'install', '--no-audit', '--no-fund'], { stdio: 'inherit', env: cordovaEnv(env) })
+  return result.status === 0 && existsSync(cordovaBin(projectDir))
 }
 
-async function main() {
-  const settings = phoneSettings(root, PHONE_MODE)
-  await build({ root, configFile: join(root, 'vite.phone.config.ts'), mode: PHONE_MODE, logLevel: 'warn' })
-  log('the app is built into cordova/www')
+export interface PhoneBuildOptions {
+  /** The Cordova project: cordova/ unless a check works on a copy of it. */
+  projectDir?: string
+  env?: NodeJS.ProcessEnv
+}
 
+/** Builds www, writes config.xml and prepares the platforms; the outcome lists what failed. */
+export async function buildPhone({ projectDir = cordovaDir, env = process.env }: PhoneBuildOptions = {}): Promise<PrepareOutcome> {
+  const settings = phoneSettings(root, PHONE_MODE)
+  const outDir = join(projectDir, 'www')
+  await build({ root, configFile: join(root, 'vite.phone.config.ts'), mode: PHONE_MODE, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  log(`the app is built into ${relative(root, outDir) || outDir}`)
+
+  for (const origin of insecureOrigins(settings)) log(`warning: ${origin} is plain http; the Android web view (https://localhost) will refuse it`)
+
+  const configXml = join(projectDir, 'config.xml')
   const record = createPlatformRecord()
   const version = record.ANDROIDVersion.replace(/^v/, '')
   const iosVersion = record.IOSVersion.replace(/^v/, '')
@@ -71,33 +70,35 @@ async function main() {
     log(`config.xml: version ${version}, access to ${accessEntries(settings).filter((l) => l.startsWith('<access')).length} origins`)
   }
 
-  if (process.env.PHONE_SKIP_CORDOVA) {
+  if (env.PHONE_SKIP_CORDOVA) {
     log('PHONE_SKIP_CORDOVA is set: the Cordova platforms are not prepared')
-    return
+    return { prepared: [], failures: [] }
   }
-  if (!ensureCordova()) {
-    log('Cordova could not be installed (no registry?): cordova/www is ready, the platforms are not prepared.')
-    log('Run `npm --prefix cordova install` and then `npm run build:phone` again.')
-    return
+  const platforms = (env.PHONE_PLATFORMS ?? 'android ios').split(/[\s,]+/).filter(Boolean)
+  if (!ensureCordova(projectDir, env)) {
+    log('Run `npm --prefix cordova install` (it needs the npm registry) and then `npm run build:phone` again.')
+    return { prepared: [], failures: platforms.map((platform) => `${platform}: Cordova could not be installed`) }
   }
-  const platforms = (process.env.PHONE_PLATFORMS ?? 'android ios').split(/[\s,]+/).filter(Boolean)
-  const prepared = platforms.filter((platform) => {
-    const ok = run(['prepare', platform])
-    if (!ok) log(`cordova prepare ${platform} failed; the other platforms go on`)
-    return ok
-  })
 
+  const providerPlugins: ProviderPlugin[] = []
   for (const { variable, what } of PROVIDER_PLUGINS) {
-    const spec = process.env[variable]
-    if (!spec) {
-      log(`${variable} is not set: the provider's ${what} is not in the package`)
-      continue
-    }
-    // --nosave: the plugin belongs to the deployment, not to this repository's package.json.
-    if (!run(['plugin', 'add', spec, '--nosave'])) log(`adding ${variable}="${spec}" failed`)
+    const spec = env[variable]
+    if (spec) providerPlugins.push({ variable, spec })
+    else log(`${variable} is not set: the provider's ${what} is not in the package`)
   }
+  return preparePlatforms(projectDir, { platforms, providerPlugins, log, env })
+}
 
-  log(`prepared: ${prepared.join(', ') || 'none'}. Next, on a machine with the phone SDKs:`)
+async function main() {
+  const { prepared, failures } = await buildPhone()
+  if (failures.length) {
+    for (const failure of failures) log(`FAILED ${failure}`)
+    log(`prepared: ${prepared.join(', ') || 'none'}; the package is not complete.`)
+    process.exitCode = 1
+    return
+  }
+  if (!prepared.length) return
+  log(`prepared: ${prepared.join(', ')}. Next, on a machine with the phone SDKs:`)
   log('  Android (JDK 17, Android SDK, Gradle 8): cd cordova && npx cordova requirements android && npx cordova build android --release')
   log('  iOS (macOS with Xcode and CocoaPods):     cd cordova && npx cordova build ios --release  (or open platforms/ios/App.xcworkspace)')
 }
