@@ -2,7 +2,7 @@
 import { defineConfig, mergeConfig, type Plugin } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
 import { shared as base } from './vite.config.ts'
-import { contentSecurityPolicy, phoneSettings, type PhoneSettings } from './cordova/scripts/settings.ts'
+import { contentSecurityPolicy, phoneSettings, type PhoneSettings } from './cordova/scripts/settings.mts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -27,10 +27,26 @@ export function phonePage(settings: PhoneSettings): Plugin {
   }
 }
 
+/**
+ * The UI kit's icon font names a copy on a CDN after its inline one; the package reaches no host
+ * but the services, and its policy would refuse the font anyway.
+ */
+export function noRemoteFonts(): Plugin {
+  const remote = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[\w-]+"\)/g
+  return {
+    name: 'xuetu-no-remote-fonts',
+    transform(code, id) {
+      if (!id.endsWith('.css')) return undefined
+      const next = code.replace(remote, '')
+      return next === code ? undefined : next
+    },
+  }
+}
+
 export default defineConfig(({ mode }) =>
   mergeConfig(base, {
     base: './',
-    plugins: [phonePage(phoneSettings(root, mode))],
+    plugins: [phonePage(phoneSettings(root, mode)), noRemoteFonts()],
     // A classic script has no import.meta; the bundle needs only these two members of it.
     define: { 'import.meta.url': 'document.baseURI', 'import.meta.resolve': 'undefined' },
     build: {

@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, readFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -75,6 +75,39 @@ describe('phone build', () => {
 
     expect((await watched()).violations).toEqual([])
     expect(phone.errors.filter((e) => /Content Security Policy|pageerror/.test(e))).toEqual([])
+  })
+
+  it('reaches device ready on Cordova\'s own origin, https://localhost', async () => {
+    // Stands in for the web view's own server of the package: https://localhost answered from the folder.
+    const served = await phone.context.newPage()
+    await served.addInitScript(watch)
+    await served.route('https://localhost/**', (route) => {
+      const path = new URL(route.request().url()).pathname.replace(/^\/+/, '') || 'index.html'
+      const file = join(outDir, path)
+      return existsSync(file) && file.startsWith(outDir + '/') ? route.fulfill({ path: file }) : route.fulfill({ status: 404 })
+    })
+    await served.goto('https://localhost/index.html')
+    await served.waitForURL(/^https:\/\/localhost\/index\.html#\/login/)
+    await expect.poll(() => served.getByText('欢迎登录').isVisible()).toBe(true)
+    const seen = () => served.evaluate(() => (window as unknown as { __watched: Watched }).__watched)
+    await expect.poll(async () => (await seen()).deviceReady, { timeout: 10_000 }).toBe(true)
+    expect((await seen()).violations).toEqual([])
+    await served.close()
+  })
+
+  it('gives no bridge to a file page outside the package, even one that loads its cordova.js', async () => {
+    const outside = join(root, 'e2e/.build/phone-outside')
+    mkdirSync(outside, { recursive: true })
+    const bridge = pathToFileURL(join(outDir, 'cordova.js')).href
+    writeFileSync(join(outside, 'attach.html'), `<!doctype html><title>attach</title><script src="${bridge}"></script>`)
+    const stray = await phone.context.newPage()
+    const warnings: string[] = []
+    stray.on('console', (message) => warnings.push(message.text()))
+    await stray.goto(pathToFileURL(join(outside, 'attach.html')).href)
+    // The script runs while the page parses, so by "load" it has installed itself or declined.
+    expect(await stray.evaluate(() => [typeof (window as { cordova?: unknown }).cordova, typeof (window as { __bridge?: unknown }).__bridge])).toEqual(['undefined', 'undefined'])
+    expect(warnings).toContainEqual(expect.stringMatching(/not one of the app's own/))
+    await stray.close()
   })
 
   it('has its policy in force: an inline script is refused', async () => {

@@ -3,6 +3,7 @@
 
 import { createResolver, FILE_ERROR } from './fileSystem'
 import { createDownloadPlugin, type Transfer } from './download'
+import { isOwnPage } from './ownPage'
 
 interface BridgeCall {
   name: string
@@ -29,6 +30,11 @@ type BridgeWindow = Record<string, unknown> & { __bridge?: Bridge }
 function install(): void {
   const win = window as unknown as BridgeWindow
   if (win.__bridge) return
+  const script = document.currentScript as HTMLScriptElement | null
+  if (!isOwnPage(script?.src, location.href)) {
+    console.warn('bridge: this page is not one of the app\'s own; no bridge for it')
+    return
+  }
   const origin = location.origin
   const calls: BridgeCall[] = []
   const record = (name: string, args: unknown[]) => void calls.push({ name, args })

@@ -1,6 +1,13 @@
-/** Whether the page is meant to run with the phone bridge: loaded from a file or from port 3000. */
-export function wantsBridge(location: Pick<Location, 'protocol' | 'port'> = window.location): boolean {
-  return location.protocol === 'file:' || location.port === '3000'
+/** Cordova's own origins: Android serves the app from https://localhost, iOS from app://localhost. */
+const CORDOVA_ORIGINS = ['https://localhost', 'app://localhost']
+
+/**
+ * Whether the page is meant to run with the phone bridge: on Cordova's own origin, loaded from a
+ * file (the package opened from its folder), or from port 3000 (the browser bridge).
+ */
+export function wantsBridge(location: Pick<Location, 'protocol' | 'host' | 'port'> = window.location): boolean {
+  if (location.protocol === 'file:' || location.port === '3000') return true
+  return CORDOVA_ORIGINS.includes(`${location.protocol}//${location.host}`)
 }
 
 /** Adds the bridge script; it reports device ready later. */
