@@ -11,6 +11,8 @@ export interface MemoryPlayer {
   defaultPlaybackRate(rate?: number): number | undefined
   on(type: string, fn: () => void): void
   off(type: string, fn: () => void): void
+  /** True while the student drags the progress bar. */
+  scrubbing?(): boolean
 }
 
 export interface PlaybackMemoryDeps {
@@ -94,8 +96,8 @@ export function attachPlaybackMemory(player: MemoryPlayer, deps: PlaybackMemoryD
     ['timeupdate', onTime],
     ['pause', save],
     ['ended', save],
-    // A jump is where the student means to be.
-    ['seeked', save],
+    // A jump is where the student means to be; a drag is recorded where it ends.
+    ['seeked', () => !player.scrubbing?.() && save()],
     ['loadstart', onLoadStart],
     ['loadedmetadata', onMetadata],
     ['ratechange', onRate],

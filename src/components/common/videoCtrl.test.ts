@@ -5,6 +5,8 @@ const fake = vi.hoisted(() => ({
   options: undefined as Record<string, unknown> | undefined,
   handlers: {} as Record<string, () => void>,
   full: false,
+  time: 0,
+  duration: NaN,
   player: undefined as undefined | Record<string, ReturnType<typeof vi.fn>>,
 }))
 
@@ -25,8 +27,8 @@ vi.mock('./videoCtrl', async (importOriginal) => {
         isFullscreen: v.fn(() => fake.full),
         on: v.fn((name: string, handler: () => void) => (fake.handlers[name] = handler)),
         off: v.fn(),
-        currentTime: v.fn(() => 0),
-        duration: v.fn(() => NaN),
+        currentTime: v.fn(() => fake.time),
+        duration: v.fn(() => fake.duration),
         playbackRate: v.fn(() => 1),
         defaultPlaybackRate: v.fn(() => 1),
       }
@@ -39,10 +41,17 @@ vi.mock('@/platform/orientation', () => ({ lockPortrait: vi.fn(), unlockOrientat
 import { lockPortrait, unlockOrientation } from '@/platform/orientation'
 import { joinUrl, playerOptions } from './videoCtrl'
 import videoCtrl from './videoCtrl.vue'
+import { studentKey } from '@/utils/studentStorage'
+import { resetWatchHistory } from '@/composables/useWatchHistory'
 
 enableAutoUnmount(afterEach)
+afterEach(() => {
+  resetWatchHistory()
+  fake.time = 0
+  fake.duration = NaN
+})
 
-async function mountPlayer(props: { playFirst?: () => void } = {}) {
+async function mountPlayer(props: { playFirst?: () => void; studentCode?: string } = {}) {
   const wrapper = mount(videoCtrl, { props, attachTo: document.body })
   await flushPromises()
   return wrapper
@@ -112,5 +121,22 @@ describe('videoCtrl', () => {
     const touch = new Event('touchend', { bubbles: true, cancelable: true })
     wrapper.find('.vjs-big-play-button').element.dispatchEvent(touch)
     expect(touch.defaultPrevented).toBe(false)
+  })
+})
+
+describe('videoCtrl memory', () => {
+  it('records the position when the app goes to the background and when the screen is left', async () => {
+    const wrapper = await mountPlayer({ studentCode: 'S1' })
+    const api = wrapper.vm as unknown as { play(src?: string, video?: object): Promise<void> }
+    await api.play('http://media/a.mp4', { id: 'r1', name: '第一讲', courseId: 7, courseName: '高等数学' })
+    fake.duration = 60
+    fake.handlers.loadedmetadata()
+    const stored = () => JSON.parse(localStorage.getItem(studentKey('positions', 'S1')!) ?? '{}')
+    fake.time = 20
+    document.dispatchEvent(new Event('pause'))
+    expect(stored().r1).toMatchObject({ position: 20, duration: 60 })
+    fake.time = 31
+    wrapper.unmount()
+    expect(stored().r1).toMatchObject({ position: 31 })
   })
 })
