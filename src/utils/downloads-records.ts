@@ -119,40 +119,63 @@ function isStoredRecord(value: unknown): value is DownloadRecord {
   )
 }
 
+/** What came back from the stored queue: the records kept, and why each other one was dropped. */
+export interface RestoredQueue {
+  records: DownloadRecord[]
+  dropped: string[]
+}
+
 /**
  * The queue as it was stored, brought back after a restart: nothing runs any more, so a running
- * download is paused, and one whose counts show it finished is complete. A text that is not a
- * well-formed queue gives undefined.
+ * download is paused, and one whose counts show it finished is complete. Each record is read on
+ * its own: a malformed one, or a second one of an id already kept, is dropped and the rest stay.
+ * A text that is not a list at all gives undefined.
  */
-export function restoreQueue(text: string): DownloadRecord[] | undefined {
+export function restoreQueue(text: string): RestoredQueue | undefined {
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
   } catch {
     return undefined
   }
-  if (!Array.isArray(parsed) || !parsed.every(isStoredRecord)) return undefined
-  if (new Set(parsed.map((r) => r.resourceId)).size !== parsed.length) return undefined
-  return parsed.map((stored) => {
-    const status: DownloadStatus =
-      stored.loaded !== 0 && stored.loaded === stored.fileSize
-        ? COMPLETE
-        : stored.status === DOWNLOADING
-          ? PAUSE
-          : stored.status
-    return newRecord({
-      resourceId: stored.resourceId,
-      resourceFile: stored.resourceFile,
-      resourceName: stored.resourceName,
-      resourceDownloadUrl: stored.resourceDownloadUrl,
-      resourceIndex: stored.resourceIndex,
-      resourceTargetPath: stored.resourceTargetPath,
-      belongsCourseId: stored.belongsCourseId,
-      status,
-      speed: '0',
-      progress: isText(stored.progress) ? stored.progress : '0%',
-      loaded: stored.loaded,
-      fileSize: stored.fileSize,
-    })
+  if (!Array.isArray(parsed)) return undefined
+  const records: DownloadRecord[] = []
+  const dropped: string[] = []
+  const seen = new Set<string>()
+  parsed.forEach((stored: unknown, index) => {
+    if (!isStoredRecord(stored)) {
+      dropped.push(`record ${index} is malformed`)
+      return
+    }
+    if (seen.has(stored.resourceId)) {
+      dropped.push(`record ${index} repeats the id ${stored.resourceId}`)
+      return
+    }
+    seen.add(stored.resourceId)
+    records.push(restoreRecord(stored))
+  })
+  return { records, dropped }
+}
+
+function restoreRecord(stored: DownloadRecord): DownloadRecord {
+  const status: DownloadStatus =
+    stored.loaded !== 0 && stored.loaded === stored.fileSize
+      ? COMPLETE
+      : stored.status === DOWNLOADING
+        ? PAUSE
+        : stored.status
+  return newRecord({
+    resourceId: stored.resourceId,
+    resourceFile: stored.resourceFile,
+    resourceName: stored.resourceName,
+    resourceDownloadUrl: stored.resourceDownloadUrl,
+    resourceIndex: stored.resourceIndex,
+    resourceTargetPath: stored.resourceTargetPath,
+    belongsCourseId: stored.belongsCourseId,
+    status,
+    speed: '0',
+    progress: isText(stored.progress) ? stored.progress : '0%',
+    loaded: stored.loaded,
+    fileSize: stored.fileSize,
   })
 }

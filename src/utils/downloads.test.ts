@@ -106,14 +106,30 @@ describe('restoring the queue', () => {
   it.each([
     ['not JSON', '{"oops'],
     ['not a list', '{"resourceId":"r"}'],
-    ['a record without counts', JSON.stringify([{ resourceId: 'r', resourceFile: 'r.mp4', status: 'pause' }])],
-    ['an unknown status', JSON.stringify([{ ...newRecord({ resourceId: 'r', resourceFile: 'r.mp4' }), status: 'lost' }])],
-    ['a path for a file name', JSON.stringify([newRecord({ resourceId: 'r', resourceFile: '../r.mp4' })])],
-    ['two records of one id', JSON.stringify([newRecord({ resourceId: 'r', resourceFile: 'a' }), newRecord({ resourceId: 'r', resourceFile: 'b' })])],
   ])('a stored list that is %s starts an empty queue with a log line', (_, text) => {
     const t = setup(text)
     expect(t.list()).toEqual([])
     expect(t.log).toHaveBeenCalledWith(expect.stringContaining('unreadable'))
+  })
+
+  it.each<[string, unknown]>([
+    ['without counts', { resourceId: 'bad', resourceFile: 'bad.mp4', status: 'pause' }],
+    ['with a count stored as text', { ...stored({ resourceId: 'bad' }), loaded: '100' }],
+    ['without a course', { ...stored({ resourceId: 'bad' }), belongsCourseId: null }],
+    ['with an unknown status', { ...stored({ resourceId: 'bad' }), status: 'lost' }],
+    ['with a path for a file name', stored({ resourceId: 'bad', resourceFile: '../r.mp4' })],
+    ['that is no record', 'bad'],
+    ['repeating an id', stored({ resourceId: 'a', resourceFile: 'second.mp4' })],
+  ])('drops a stored record %s with a log line and keeps the others', async (_, bad) => {
+    const t = setup([stored({ resourceId: 'a', resourceFile: 'a.mp4' }), bad, stored({ resourceId: 'b', resourceFile: 'b.mp4' })])
+    expect(t.list().map((r) => r.resId)).toEqual(['a', 'b'])
+    expect(t.log).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/^downloads: dropped a stored download: record 1 /))
+    // The next store keeps the good records.
+    t.manager.abort('not-queued')
+    expect(t.stored().map((r) => [r.resourceId, r.resourceFile])).toEqual([
+      ['a', 'a.mp4'],
+      ['b', 'b.mp4'],
+    ])
   })
 })
 

@@ -163,7 +163,8 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
       log('downloads: the stored download list is unreadable; starting with an empty queue')
       return []
     }
-    return restored
+    for (const reason of restored.dropped) log(`downloads: dropped a stored download: ${reason}`)
+    return restored.records
   }
 
   // The plugin may be missing or throw at once: both count as a call that did not happen.

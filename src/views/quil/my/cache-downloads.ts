@@ -1,7 +1,15 @@
-import { currentList, getDownloads, DOWNLOAD_EVENTS } from '@/utils/downloads'
+import { currentList, getDownloads, onDownloadsReady, DOWNLOAD_EVENTS } from '@/utils/downloads'
 import type { CacheListRecord } from './cache-groups'
 
 export { DOWNLOAD_EVENTS }
+
+/**
+ * Calls back once the download manager is installed: after device ready it still loads on its own,
+ * so a screen opened by a reload must wait for it. Returns a function that withdraws the request.
+ */
+export function whenDownloadsReady(callback: () => void): () => void {
+  return onDownloadsReady(() => callback())
+}
 
 /** The whole queue as list records; empty before the device is ready. */
 export function readDownloadList(): CacheListRecord[] {

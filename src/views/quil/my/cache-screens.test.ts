@@ -6,13 +6,19 @@ import { appEvents } from '@/utils/events'
 import type { CacheListRecord } from './cache-groups'
 import { listRecord } from './cache-fixtures'
 
-const queue = vi.hoisted(() => ({ list: [] as CacheListRecord[] }))
+const queue = vi.hoisted(() => ({ list: [] as CacheListRecord[], ready: true, waiting: [] as Array<() => void> }))
 const confirm = vi.hoisted(() => vi.fn<() => Promise<unknown>>())
 
 vi.mock('./cache-downloads', async (original) => ({
   ...(await original<object>()),
   readDownloadList: () => queue.list,
   abortDownload: vi.fn(),
+  // The manager loads after device ready; a test may hold it back.
+  whenDownloadsReady: (callback: () => void) => {
+    if (queue.ready) callback()
+    else queue.waiting.push(callback)
+    return () => undefined
+  },
 }))
 vi.mock('@/platform/device', () => ({
   onDeviceReady: (callback: () => void) => {
@@ -59,8 +65,17 @@ async function drag(wrapper: VueWrapper, row: number, dx: number, dy: number) {
   await li.trigger('touchend', { touches: [] })
 }
 
+// Installs the held-back manager, as start-up does once its code has loaded.
+async function managerReady() {
+  queue.ready = true
+  for (const callback of queue.waiting.splice(0)) callback()
+  await flushPromises()
+}
+
 beforeEach(() => {
   queue.list = []
+  queue.ready = true
+  queue.waiting = []
   vi.mocked(abortDownload).mockClear()
   confirm.mockReset()
 })
@@ -86,6 +101,15 @@ describe('cache overview', () => {
     expect(rightButton(wrapper).text()).toBe('编辑')
     expect(wrapper.find('.cache-foot').text()).toBe('容量64.0 GB其他程序 48.0 GB剩余 16.0 GB')
     expect(wrapper.find('.cache-foot__bar i').attributes('style')).toContain('width: 75%')
+  })
+
+  it('shows the stored downloads once the manager has loaded, however late', async () => {
+    queue.ready = false
+    const { wrapper } = await open(myCache, '/quil/my/myCache')
+    expect(wrapper.find('.cache-empty').exists()).toBe(true)
+    await managerReady()
+    expect(texts(wrapper, '.my-cache__name')).toEqual(['高等数学', '大学英语'])
+    expect(rightButton(wrapper).text()).toBe('编辑')
   })
 
   it('with no downloads shows the empty picture, no edit button and the capacity foot', async () => {
@@ -278,6 +302,37 @@ describe('cached course', () => {
     expect(confirm).toHaveBeenCalledTimes(1)
     expect(vi.mocked(abortDownload).mock.calls).toEqual([['d'], ['a'], ['c']])
     expect(texts(wrapper, '.cache-course__state')).toEqual(['暂停'])
+  })
+
+  it('shows the stored downloads once the manager has loaded, however late', async () => {
+    queue.ready = false
+    const { wrapper } = await open(myCacheCourse, coursePath({ name: '高等数学', id: 121 }))
+    expect(wrapper.findAll('.cache-row')).toHaveLength(0)
+    await managerReady()
+    expect(texts(wrapper, '.cache-course__state')).toEqual(['下载中', '暂停', '未开始', '已完成'])
+    // and follows the queue from then on
+    queue.list = queue.list.map((r) => (r.resId === 'a' ? { ...r, resLoadedSource: 900 } : r))
+    appEvents.emit('download.progress', { success: true, data: { resId: 'a' } })
+    await flushPromises()
+    expect(wrapper.findAll('.cache-course__bar')[0]!.attributes('aria-valuenow')).toBe('0.9')
+  })
+
+  it('removes the row of a running download deleted while progress redraws the rows', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    confirm.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await open(myCacheCourse, coursePath({ name: '高等数学', id: 121 }))
+    await drag(wrapper, 0, -40, 0)
+    await wrapper.findAll('.cache-row__delete')[0]!.trigger('click')
+    appEvents.emit('download.progress', { success: true, data: { resId: 'a' } })
+    await flushPromises()
+    // The manager takes the record out of the queue when it is aborted.
+    vi.mocked(abortDownload).mockImplementationOnce(() => {
+      queue.list = queue.list.filter((r) => r.resId !== 'a')
+    })
+    answer('confirm')
+    await flushPromises()
+    expect(vi.mocked(abortDownload).mock.calls).toEqual([['a']])
+    expect(texts(wrapper, '.cache-course__state')).toEqual(['暂停', '未开始', '已完成'])
   })
 
   it.each(['not json', '{"name":', '42', 'null'])('a broken course %s shows the header and the foot only', async (courseObj) => {

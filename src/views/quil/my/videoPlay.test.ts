@@ -6,6 +6,13 @@ import { listRecord } from './cache-fixtures'
 import { studyStore } from '../home/studyFixtures'
 
 const play = vi.hoisted(() => vi.fn())
+const files = vi.hoisted(() => ({ present: new Set<string>() }))
+vi.mock('./offlineFile', () => ({
+  checkOfflineFile: (url: string, callback: (found: boolean) => void) => {
+    callback(files.present.has(url))
+    return () => undefined
+  },
+}))
 vi.mock('@/components/common/videoCtrl.vue', () => ({
   default: defineComponent({ setup: (_props, { expose }) => (expose({ play }), () => h('div', { class: 'video-stub' })) }),
 }))
@@ -24,7 +31,10 @@ async function open(path: string) {
   return { wrapper }
 }
 
-beforeEach(() => play.mockClear())
+beforeEach(() => {
+  play.mockClear()
+  files.present = new Set(['filesystem:app/video/f1'])
+})
 
 describe('offline player', () => {
   const playPath = (source: object | string) =>
@@ -40,11 +50,17 @@ describe('offline player', () => {
     expect(play).toHaveBeenCalledWith('filesystem:app/video/f1', { id: 'r1', name: courseName, courseId: 121, courseName: '高等数学' })
   })
 
-  it.each(['not json', '{"courseName":', '[]', '{"courseName":"x"}'])('%s plays nothing and keeps its header', async (source) => {
+  it.each([
+    { name: 'a broken address', source: 'not json', text: '无法播放该视频' },
+    { name: 'a cut-off record', source: '{"courseName":', text: '无法播放该视频' },
+    { name: 'a list', source: '[]', text: '无法播放该视频' },
+    { name: 'a record without a file', source: '{"courseName":"x"}', text: '视频文件已丢失，请删除后重新下载' },
+    { name: 'a record whose file is gone', source: JSON.stringify(listRecord({ resStatus: 'complete', resTargetPath: 'filesystem:app/video/gone' })), text: '视频文件已丢失，请删除后重新下载' },
+  ])('$name plays nothing, keeps its header and says why', async ({ source, text }) => {
     const { wrapper } = await open(playPath(source))
     expect(wrapper.find('.header-ctrl').exists()).toBe(true)
     expect(wrapper.find('.video-stub').exists()).toBe(false)
-    expect(wrapper.find('.cache-empty').exists()).toBe(true)
+    expect(wrapper.find('.cache-empty').text()).toBe(text)
     expect(play).not.toHaveBeenCalled()
   })
 })
