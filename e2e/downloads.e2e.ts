@@ -1,12 +1,12 @@
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './support/stack'
 import { openPhone, shot, type Phone } from './support/browser'
+import { startMediaHost, type MediaHost } from './support/mediaHost'
+import { bridgeReached, quotaControl, setQuota, setRetryDelays, transfersOf } from './support/downloadPage'
 
 interface StoredRecord {
   resourceId: string
@@ -33,70 +33,15 @@ interface PageWindow {
 
 const APP_DATA = 'http://localhost:3000/appdata/'
 const clip = readFileSync(join(import.meta.dirname, '../server/media/clip-a.mp4'))
-const clipHash = createHash('sha256').update(clip).digest('hex')
-
-interface Served {
-  range: string | null
-  status: number
-  sent: number
-}
-
-/**
- * A slow media host for the flows the reference server answers too fast to catch mid-way: it sends
- * the clip in small steps, can drop the connection once after some bytes, and can ignore Range.
- */
-function startSlowMedia(): Promise<{ url: (name: string) => string; served: Served[]; options: { ignoreRange: boolean; dropAfter?: number }; close(): Promise<void> }> {
-  const served: Served[] = []
-  const options: { ignoreRange: boolean; dropAfter?: number } = { ignoreRange: false }
-  const server: Server = createServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*')
-    res.setHeader('Access-Control-Allow-Headers', 'Range')
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Content-Length, Accept-Ranges')
-    if (req.method === 'OPTIONS') return void res.writeHead(204).end()
-    const header = req.headers.range ?? null
-    const match = !options.ignoreRange && header ? /^bytes=(\d+)-$/.exec(header) : null
-    const start = match ? Number(match[1]) : 0
-    const body = clip.subarray(start)
-    const log: Served = { range: header, status: match ? 206 : 200, sent: 0 }
-    served.push(log)
-    res.writeHead(log.status, {
-      'Content-Type': 'video/mp4',
-      'Content-Length': String(body.length),
-      'Accept-Ranges': 'bytes',
-      ...(match ? { 'Content-Range': `bytes ${start}-${clip.length - 1}/${clip.length}` } : {}),
-    })
-    const dropAt = options.dropAfter
-    options.dropAfter = undefined
-    let at = 0
-    const step = () => {
-      if (res.destroyed) return
-      if (dropAt !== undefined && log.sent >= dropAt) return void res.destroy()
-      const chunk = body.subarray(at, at + 8 * 1024)
-      at += chunk.length
-      log.sent += chunk.length
-      if (at >= body.length) res.end(chunk)
-      else res.write(chunk, () => setTimeout(step, 60))
-    }
-    step()
-  })
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo
-      resolve({
-        url: (name) => `http://127.0.0.1:${port}/${name}`,
-        served,
-        options,
-        close: () => new Promise((done) => server.close(() => done())),
-      })
-    }),
-  )
-}
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex')
+const clipHash = sha(clip)
+const MB = 1024 * 1024
 
 describe('offline videos', () => {
   let stack: Stack
   let phone: Phone
   let page: Page
-  let media: Awaited<ReturnType<typeof startSlowMedia>>
+  let media: MediaHost
   let fileId: string
   let realUrl: string
 
@@ -127,10 +72,19 @@ describe('offline videos', () => {
     await page.goto(stack.appUrl)
     await page.waitForFunction(() => Boolean((window as unknown as Partial<PageWindow>).cordova?.plugins?.downloads))
   }
+  /** Lets the host send `name` up to `position` and waits until the bridge has written it all. */
+  const holdAt = async (name: string, position: number) => {
+    media.holdAt(position)
+    await media.reached(position)
+    await expect.poll(() => bridgeReached(page, name), { timeout: 30_000, interval: 50 }).toBe(position)
+  }
+  const toast = (text: string) => expect.poll(() => page.getByText(text).isVisible(), { timeout: 30_000 }).toBe(true)
+  const servedFor = (name: string) => media.served.filter((s) => s.name === name)
 
   beforeAll(async () => {
     stack = await startStack()
-    media = await startSlowMedia()
+    media = await startMediaHost()
+    for (const name of ['slow.mp4', 'cut.mp4', 'whole.mp4', 'later.mp4', 'gone.mp4', 'over.mp4']) media.put(name, clip)
     const video = stack.db.prepare("SELECT file_id, media FROM study_video WHERE media LIKE '%clip-a.mp4' LIMIT 1").get() as {
       file_id: string
       media: string
@@ -140,6 +94,7 @@ describe('offline videos', () => {
     realUrl = `${new URL(video.media, stack.appUrl)}?v=${encodeURIComponent(fileId)}`
     phone = await openPhone(stack, { open: false })
     page = phone.page
+    await page.addInitScript(quotaControl)
     await openApp()
   })
   afterAll(async () => {
@@ -189,17 +144,13 @@ describe('offline videos', () => {
     expect(await digest(`video/${fileId}`)).toMatchObject({ size: clip.length, hash: clipHash })
   })
 
-  it('pauses a download and resumes it with a Range request for the bytes still missing', async () => {
+  it('pauses a download at a chosen byte and resumes it with Range and If-Range for the bytes still missing', async () => {
+    media.holdAt(0)
     await call('push', 'slow', media.url('slow.mp4'), '1', 1, 'slow.mp4', '')
-    // pause once the transfer is under way, well before its end
-    await expect
-      .poll(async () => {
-        const r = await record('slow')
-        return r?.status === 'downloading' && r.loaded > 0 && r.loaded < clip.length / 2
-      }, { timeout: 20_000, interval: 50 })
-      .toBe(true)
+    await holdAt('slow.mp4', 150_000)
     await call('pause', 'slow')
     await waitFor('slow', 'pause')
+    media.open()
     const before = media.served.length
     await page.waitForTimeout(300)
     expect(media.served.length).toBe(before)
@@ -207,49 +158,164 @@ describe('offline videos', () => {
     await call('start', 'slow')
     await waitFor('slow', 'complete')
     const resumed = media.served.at(-1)!
-    expect(resumed.range).toMatch(/^bytes=[1-9]\d*-$/)
-    expect(resumed.status).toBe(206)
-    expect(resumed.sent).toBeLessThan(clip.length)
-    expect(resumed.sent).toBe(clip.length - Number(/\d+/.exec(resumed.range!)![0]))
+    expect(resumed).toMatchObject({ range: 'bytes=150000-', status: 206, start: 150_000, sent: clip.length - 150_000 })
+    expect(resumed.ifRange).toMatch(/^"[0-9a-f]+-\d+"$/)
     expect(await digest('video/slow.mp4')).toMatchObject({ size: clip.length, hash: clipHash })
   })
 
+  it.each([
+    ['a host that honours If-Range', false],
+    ['a host that ignores If-Range but names the new version', true],
+  ])('ends a file swapped between pause and resume as the new file, byte for byte: %s', async (_, ignoreIfRange) => {
+    const name = `swap-${ignoreIfRange ? 'b' : 'a'}.mp4`
+    const id = name.replace('.mp4', '')
+    const first = randomBytes(400_000)
+    const second = randomBytes(400_000)
+    media.put(name, first)
+    media.holdAt(0)
+    await call('push', id, media.url(name), '1', 1, name, '')
+    await holdAt(name, 150_000)
+    await call('pause', id)
+    await waitFor(id, 'pause')
+    media.put(name, second)
+    media.faults.ignoreIfRange = ignoreIfRange
+    try {
+      media.open()
+      await call('start', id)
+      await waitFor(id, 'complete')
+    } finally {
+      media.faults.ignoreIfRange = false
+    }
+    const requests = servedFor(name)
+    expect(requests.map((r) => [r.range, r.status])).toEqual(
+      ignoreIfRange
+        ? [[null, 200], ['bytes=150000-', 206], [null, 200]]
+        : [[null, 200], ['bytes=150000-', 200]],
+    )
+    expect(requests.at(-1)!.sent).toBe(second.length)
+    expect(await digest(`video/${name}`)).toMatchObject({ size: second.length, hash: sha(second) })
+  })
+
   it('picks a dropped connection up again by itself', async () => {
-    const before = media.served.length
-    media.options.dropAfter = 200 * 1024
+    media.holdAt(0)
     await call('push', 'cut', media.url('cut.mp4'), '1', 1, 'cut.mp4', '')
+    await holdAt('cut.mp4', 200 * 1024)
+    media.drop()
+    media.open()
     await waitFor('cut', 'complete')
-    const [first, second] = media.served.slice(before)
-    expect(first).toMatchObject({ range: null, status: 200 })
-    expect(first.sent).toBeLessThan(clip.length)
-    expect(second.status).toBe(206)
-    expect(second.sent).toBe(clip.length - Number(/\d+/.exec(second.range!)![0]))
+    const [first, second] = servedFor('cut.mp4')
+    expect(first).toMatchObject({ range: null, status: 200, sent: 200 * 1024 })
+    expect(second).toMatchObject({ range: `bytes=${200 * 1024}-`, status: 206, sent: clip.length - 200 * 1024 })
     expect(await digest('video/cut.mp4')).toMatchObject({ size: clip.length, hash: clipHash })
   })
 
   it('starts the file anew when the server ignores Range', async () => {
-    media.options.ignoreRange = true
+    media.faults.ignoreRange = true
     try {
-      const before = media.served.length
+      media.holdAt(0)
       await call('push', 'whole', media.url('whole.mp4'), '1', 1, 'whole.mp4', '')
-      await expect.poll(async () => (await record('whole'))?.loaded ?? 0, { timeout: 20_000, interval: 50 }).toBeGreaterThan(0)
+      await holdAt('whole.mp4', 100_000)
       await call('pause', 'whole')
       await waitFor('whole', 'pause')
+      media.open()
       await call('start', 'whole')
       await waitFor('whole', 'complete')
-      const again = media.served.slice(before).at(-1)!
-      expect(again.range).toMatch(/^bytes=\d+-$/)
-      expect(again.status).toBe(200)
+      expect(servedFor('whole.mp4').at(-1)).toMatchObject({ range: 'bytes=100000-', status: 200, sent: clip.length })
       expect(await digest('video/whole.mp4')).toMatchObject({ size: clip.length, hash: clipHash })
     } finally {
-      media.options.ignoreRange = false
+      media.faults.ignoreRange = false
     }
   })
 
+  it('gives up on a host that lies about Content-Length after at most six requests', async () => {
+    const short = 300_000
+    media.put('liar.mp4', clip.subarray(0, short))
+    Object.assign(media.faults, { ignoreRange: true, overstate: 100_000 })
+    await setRetryDelays(page, [50])
+    try {
+      await call('push', 'liar', media.url('liar.mp4'), '1', 1, 'liar.mp4', '')
+      // Each answer ends short of what it declared, once the bridge has every byte it sent.
+      for (let request = 1; request <= 6; request++) {
+        await expect.poll(async () => (await transfersOf(page, 'liar.mp4')).length, { timeout: 30_000 }).toBe(request)
+        await expect.poll(() => bridgeReached(page, 'liar.mp4'), { timeout: 30_000, interval: 50 }).toBe(short)
+        media.drop()
+      }
+      await waitFor('liar', 'pause')
+      await toast('下载失败，请稍后重试')
+    } finally {
+      Object.assign(media.faults, { ignoreRange: false, overstate: undefined })
+      await setRetryDelays(page, undefined)
+    }
+    await page.waitForTimeout(300)
+    expect(servedFor('liar.mp4')).toHaveLength(6)
+    await expect.poll(() => exists('video/liar.mp4.tmp')).toBe(false)
+    await shot(page, 'downloads-failed-toast')
+  })
+
+  it('stops a transfer that runs past the total it declared', async () => {
+    media.holdAt(0)
+    await call('push', 'over', media.url('over.mp4'), '1', 1, 'over.mp4', '')
+    await holdAt('over.mp4', 100_000)
+    await call('pause', 'over')
+    await waitFor('over', 'pause')
+    media.faults.endless = true
+    try {
+      media.open()
+      await call('start', 'over')
+      await expect.poll(async () => (await transfersOf(page, 'over.mp4')).length).toBe(2)
+      // A failed download loses its part.
+      await expect.poll(() => exists('video/over.mp4.tmp'), { timeout: 30_000 }).toBe(false)
+      await waitFor('over', 'pause')
+      await toast('下载失败，请稍后重试')
+    } finally {
+      media.faults.endless = false
+    }
+    const [, resumed] = await transfersOf(page, 'over.mp4')
+    expect(resumed).toMatchObject({ range: 'bytes=100000-', status: 206 })
+    expect(resumed.bytes).toBeLessThanOrEqual(clip.length - 100_000)
+    await page.waitForTimeout(300)
+    expect(await transfersOf(page, 'over.mp4')).toHaveLength(2)
+  })
+
+  it('stops an endless stream before it fills the storage', async () => {
+    media.put('endless.mp4', clip.subarray(0, 100_000))
+    media.faults.endless = true
+    // 52 MB of room leaves 2 MB above the 50 MB that must stay free.
+    await setQuota(page, (await page.evaluate(() => navigator.storage.estimate())).usage! + 52 * MB)
+    try {
+      await call('push', 'endless', media.url('endless.mp4'), '1', 1, 'endless.mp4', '')
+      await toast('下载失败，请稍后重试')
+      await waitFor('endless', 'pause')
+    } finally {
+      media.faults.endless = false
+      await setQuota(page, undefined)
+    }
+    const [only] = await transfersOf(page, 'endless.mp4')
+    // about the 2 MB above the margin: the storage's figures move a little as the run writes
+    expect(only.bytes).toBeLessThan(3 * MB)
+    expect(only.bytes).toBeGreaterThan(MB)
+  })
+
+  it('refuses to start a download on a phone with a few MB free', async () => {
+    media.put('big.mp4', clip)
+    await setQuota(page, 5 * MB)
+    try {
+      await call('push', 'big', media.url('big.mp4'), '1', 1, 'big.mp4', '')
+      await toast('存储空间不足，无法下载')
+      await waitFor('big', 'pause')
+    } finally {
+      await setQuota(page, undefined)
+    }
+    expect(servedFor('big.mp4')).toEqual([])
+    await shot(page, 'downloads-no-space')
+  })
+
   it('keeps the queue across a restart, with the running download paused until it is started again', async () => {
+    media.holdAt(0)
     await call('push', 'later', media.url('later.mp4'), '1', 1, 'later.mp4', '')
-    await expect.poll(async () => (await record('later'))?.loaded ?? 0, { timeout: 20_000, interval: 50 }).toBeGreaterThan(300 * 1024)
+    await holdAt('later.mp4', 300 * 1024)
     await page.goto('about:blank')
+    media.open()
     const served = media.served.length
     await openApp()
     // An abort of an id that is not queued stores the queue as the restored manager holds it.
@@ -259,8 +325,14 @@ describe('offline videos', () => {
     expect((await stored()).map((r) => [r.resourceId, r.status])).toEqual([
       ['real', 'complete'],
       ['slow', 'complete'],
+      ['swap-a', 'complete'],
+      ['swap-b', 'complete'],
       ['cut', 'complete'],
       ['whole', 'complete'],
+      ['liar', 'pause'],
+      ['over', 'pause'],
+      ['endless', 'pause'],
+      ['big', 'pause'],
       ['later', 'pause'],
     ])
     await page.waitForTimeout(500)
@@ -268,9 +340,28 @@ describe('offline videos', () => {
 
     await call('start', 'later')
     await waitFor('later', 'complete')
-    // The part written before the restart was kept and only the rest was fetched.
-    expect(media.served.at(-1)).toMatchObject({ status: 206 })
+    // The part written before the restart was kept, checked against its version, and only the rest was fetched.
+    const resumed = media.served.at(-1)!
+    expect(resumed).toMatchObject({ status: 206 })
+    expect(resumed.ifRange).not.toBeNull()
     expect(await digest('video/later.mp4')).toMatchObject({ size: clip.length, hash: clipHash })
+  })
+
+  it('keeps the other downloads when one stored record is malformed', async () => {
+    await page.evaluate(() => {
+      const list = JSON.parse(localStorage.getItem('download_list') ?? '[]')
+      list.splice(1, 0, { ...list[0], resourceId: 'broken', belongsCourseId: null })
+      list.push({ ...list[0], resourceId: 'counted', loaded: '100' })
+      localStorage.setItem('download_list', JSON.stringify(list))
+    })
+    await page.goto('about:blank')
+    await openApp()
+    await call('abort', 'not-queued')
+    const ids = (await stored()).map((r) => r.resourceId)
+    expect(ids).toHaveLength(11)
+    expect(ids).not.toContain('broken')
+    expect(ids).not.toContain('counted')
+    expect(await exists(`video/${fileId}`)).toBe(true)
   })
 
   it('plays a finished video with the network switched off', async () => {
@@ -311,9 +402,11 @@ describe('offline videos', () => {
     await expect.poll(() => exists('video/slow.mp4')).toBe(false)
     expect((await stored()).map((r) => r.resourceId)).not.toContain('slow')
 
+    media.holdAt(0)
     await call('push', 'gone', media.url('gone.mp4'), '1', 1, 'gone.mp4', '')
-    await expect.poll(async () => (await record('gone'))?.loaded ?? 0, { timeout: 20_000, interval: 50 }).toBeGreaterThan(0)
+    await holdAt('gone.mp4', 64 * 1024)
     await call('abort', 'gone')
+    media.open()
     await expect.poll(() => exists('video/gone.mp4.tmp')).toBe(false)
     expect(phone.errors).toEqual([])
   })

@@ -3,9 +3,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { AccessError, InputError } from './context'
 import { redactUrl, requestLog, type LogLine } from './log'
 
-/** The custom headers the app sends: the signed set of the sign-in, the Basic credential and the session token. */
+/** The custom headers the app sends: the signed set of the sign-in, the Basic credential, the session token and a resumed download's range. */
 export const ALLOWED_HEADERS = [
-  'appKey', 'timestamp', 'signatureNonce', 'platform', 'signature', 'Authorization', 'X-Session-Token', 'Content-Type', 'Range',
+  'appKey', 'timestamp', 'signatureNonce', 'platform', 'signature', 'Authorization', 'X-Session-Token', 'Content-Type', 'Range', 'If-Range',
 ]
 
 export interface AppOptions {
@@ -28,7 +28,8 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,
-    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Content-Type'],
+    // A resumed download compares the validators with those of its first answer.
+    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Content-Type', 'ETag', 'Last-Modified'],
     maxAge: 600,
   })
   // The sign-in sends this content type with no body; a body of that type is accepted and ignored.

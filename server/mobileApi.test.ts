@@ -45,6 +45,31 @@ describe('files', () => {
     expect((await res.arrayBuffer()).byteLength).toBe(100)
   })
 
+  it('names the version of a clip and resumes only that version (If-Range)', async () => {
+    const clip = new URL('/media/clip-a.mp4', s.origin)
+    const first = await fetch(clip)
+    const etag = first.headers.get('etag')!
+    const modified = first.headers.get('last-modified')!
+    expect(etag).toMatch(/"$/)
+    expect(Date.parse(modified)).not.toBeNaN()
+    await first.arrayBuffer()
+    const resume = (ifRange: string) => fetch(clip, { headers: { Range: 'bytes=100-', 'If-Range': ifRange } })
+    const same = await resume(modified)
+    expect([same.status, same.headers.get('etag')]).toEqual([206, etag])
+    await same.arrayBuffer()
+    const changed = await resume(new Date(Date.parse(modified) - 60_000).toUTCString())
+    expect(changed.status).toBe(200)
+    await changed.arrayBuffer()
+    expect((await resume('"another-version"')).status).toBe(200)
+
+    const preflight = await fetch(clip, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://elsewhere', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'range,if-range' },
+    })
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('If-Range')
+    expect(same.headers.get('access-control-expose-headers')).toEqual(expect.stringMatching(/ETag.*Last-Modified/))
+  })
+
   it.each([
     ['/images/course/video-bg.jpg', 'image/jpeg'],
     ['/images/avatar/student-1.png', 'image/png'],

@@ -1,4 +1,12 @@
 import { lockPortrait } from '@/platform/orientation'
+import { appEvents } from '@/utils/events'
+import { toast } from '@/store/modules/notify'
+import type { DownloadFailedEvent, DownloadFailure } from '@/utils/downloads'
+
+const FAILURE_TEXTS: Record<DownloadFailure, string> = {
+  transfer: '下载失败，请稍后重试',
+  space: '存储空间不足，无法下载',
+}
 
 export interface DeviceReadyOptions {
   /** Whether the signed-in student keeps downloads to Wi-Fi. */
@@ -9,12 +17,17 @@ export interface DeviceReadyOptions {
  * Runs once when the bridge reports that the device is ready: installs the download manager
  * behind its Wi-Fi gate and the file helpers, then locks the screen to portrait. The manager
  * loads here, not with the sign-in screen, which does not need it. Resolves with the gate's
- * refresh, to be called when the student or the setting changes.
+ * refresh, to be called when the student or the setting changes. A download that stops by
+ * itself is told to the student on whatever screen is open.
  */
 export function handleDeviceReady(options: DeviceReadyOptions): Promise<(() => void) | undefined> {
   return Promise.all([import('@/utils/downloadGate'), import('@/utils/downloads')])
-    .then(([{ installDownloadGate }, { initDownloads }]) => {
+    .then(([{ installDownloadGate }, { initDownloads, DOWNLOAD_EVENTS }]) => {
       const gate = installDownloadGate({ wifiOnly: options.wifiOnly })
+      appEvents.on(DOWNLOAD_EVENTS.failed, (event: DownloadFailedEvent) => {
+        const text = FAILURE_TEXTS[event.data.reason]
+        if (text) toast(text)
+      })
       initDownloads()
       return () => gate.refresh()
     })

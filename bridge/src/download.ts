@@ -1,8 +1,10 @@
 // The provider's download plugin in the browser: fetch streamed into the target file in OPFS,
-// resumed with a Range request after a pause or a dropped connection.
+// resumed with a Range request after a pause or a dropped connection, and only while the
+// server's file is still the one begun (If-Range, the answer's validators and its total).
 
 import { decideResume } from './range'
 import { fileAt, removeAt, sizeAt, toSegments } from './opfs'
+import { clearState, ifRangeOf, loadState, saveState, validatorsOf } from './transferState'
 
 export interface Report {
   data: {
@@ -20,6 +22,7 @@ export interface Report {
 export interface Transfer {
   url: string
   range: string | null
+  ifRange: string | null
   status: number
   bytes: number
 }
@@ -30,6 +33,8 @@ export interface DownloadHooks {
   transfers: Transfer[]
   /** Free and total bytes of the storage, as last measured. */
   disk(): { free: number; total: number }
+  /** The waits before each retry of a dropped transfer; tests shorten them. */
+  retryDelays?(): readonly number[] | undefined
 }
 
 type Listener = (report: Report) => void
@@ -49,12 +54,18 @@ interface Task {
 }
 
 const RETRY_DELAYS_MS = [500, 1000, 2000, 4000]
+/** Retries of a dropped or short body that got no further than the best length reached before. */
+const MAX_FRUITLESS_RETRIES = 5
+/** Without a declared total, a transfer stops before it leaves less than this free. */
+const SPACE_MARGIN_BYTES = 50 * 1024 * 1024
 const REPORT_INTERVAL_MS = 100
 // The browser keeps writes in a swap file until the stream closes; committing now and then keeps
 // a part that survives a closed page. Each commit copies the file, so the steps grow with it.
 const COMMIT_MIN_BYTES = 256 * 1024
 
 class Stopped extends Error {}
+/** An answer that must not be retried: the server broke its word or the storage is full. */
+class Refused extends Error {}
 
 export function createDownloadPlugin(hooks: DownloadHooks) {
   const tasks = new Map<string, Task>()
@@ -86,50 +97,65 @@ export function createDownloadPlugin(hooks: DownloadHooks) {
     await task.done.catch(() => undefined)
   }
 
+  // A part whose origin is unknown or changed is worth nothing: it goes before anything new is written.
+  async function discard(task: Task): Promise<void> {
+    await removeAt(task.segments).catch(() => undefined)
+    await clearState(task.segments)
+  }
+
   async function transfer(task: Task): Promise<void> {
-    let failures = 0
-    let fromZero = false
+    let fruitless = 0
+    let best = 0
     let speedWindow = { at: Date.now(), bytes: 0 }
     for (;;) {
       if (task.stopped) throw new Stopped()
-      const offset = fromZero ? 0 : await sizeAt(task.segments)
-      fromZero = false
+      // Always from the part's real length: a stored count may lag behind or run ahead.
+      let offset = await sizeAt(task.segments)
+      let expected = offset > 0 ? await loadState(task.segments) : undefined
+      if (offset > 0 && expected?.url !== task.url) {
+        await discard(task)
+        offset = 0
+        expected = undefined
+      }
+      const ifRange = expected ? ifRangeOf(expected) : undefined
       const range = offset > 0 ? `bytes=${offset}-` : null
-      let received = 0
+      const headers: Record<string, string> = {}
+      if (range) headers.Range = range
+      if (range && ifRange) headers['If-Range'] = ifRange
       let reason: string
       try {
-        const response = await fetch(task.url, {
-          headers: range ? { Range: range } : {},
-          signal: task.controller.signal,
-          cache: 'no-store',
-        })
-        const log: Transfer = { url: task.url, range, status: response.status, bytes: 0 }
+        const response = await fetch(task.url, { headers, signal: task.controller.signal, cache: 'no-store' })
+        const log: Transfer = { url: task.url, range, ifRange: headers['If-Range'] ?? null, status: response.status, bytes: 0 }
         hooks.transfers.push(log)
-        const decision = decideResume(offset, response.status, response.headers)
-        if (decision.kind === 'fail') {
+        const decision = decideResume(offset, response.status, response.headers, expected)
+        if (decision.kind !== 'append' && !(decision.kind === 'restart' && decision.useBody)) {
           await response.body?.cancel().catch(() => undefined)
+        }
+        if (decision.kind === 'fail') {
           report(task, { error: decision.reason }, true)
           return
         }
-        if (decision.kind === 'retry') {
-          await response.body?.cancel().catch(() => undefined)
-          throw new Error(`HTTP ${response.status}`)
-        }
+        if (decision.kind === 'retry') throw new Error(`HTTP ${response.status}`)
         if (decision.kind === 'finished') {
-          await response.body?.cancel().catch(() => undefined)
+          await clearState(task.segments)
           task.loaded = task.total = decision.total
           report(task, { isCompletd: true }, true)
           return
         }
         if (decision.kind === 'restart' && !decision.useBody) {
-          await response.body?.cancel().catch(() => undefined)
-          fromZero = true
-          await truncate(task)
+          await discard(task)
           continue
         }
         const append = decision.kind === 'append' && offset > 0
+        if (!append) {
+          await discard(task)
+          await saveState(task.segments, { url: task.url, ...validatorsOf(response.headers), total: decision.total })
+        }
         task.loaded = append ? offset : 0
         task.total = decision.total ?? 0
+        // A declared total is a promise; without one, the transfer must still leave room on the storage.
+        const disk = hooks.disk()
+        const limit = decision.total ?? (disk.total > 0 ? task.loaded + Math.max(0, disk.free - SPACE_MARGIN_BYTES) : undefined)
         const handle = await fileAt(task.segments, true)
         let writable = await handle.createWritable({ keepExistingData: append })
         let committed = task.loaded
@@ -140,6 +166,10 @@ export function createDownloadPlugin(hooks: DownloadHooks) {
           for (;;) {
             const { done, value } = await reader.read()
             if (done) break
+            if (limit !== undefined && task.loaded + value.byteLength > limit) {
+              await reader.cancel().catch(() => undefined)
+              throw new Refused(decision.total !== undefined ? 'more bytes than the server declared' : 'not enough space on the storage')
+            }
             await writable.write(value)
             if (task.loaded + value.byteLength - committed >= Math.max(COMMIT_MIN_BYTES, committed / 4)) {
               await writable.close()
@@ -147,7 +177,6 @@ export function createDownloadPlugin(hooks: DownloadHooks) {
               writable = await handle.createWritable({ keepExistingData: true })
               await writable.seek(committed)
             }
-            received += value.byteLength
             log.bytes += value.byteLength
             task.loaded += value.byteLength
             if (task.total < task.loaded) task.total = task.loaded
@@ -164,25 +193,29 @@ export function createDownloadPlugin(hooks: DownloadHooks) {
           await writable.close().catch(() => undefined)
         }
         if (decision.total !== undefined && task.loaded < decision.total) throw new Error('connection closed early')
+        await clearState(task.segments)
         report(task, { isCompletd: true }, true)
         return
       } catch (error) {
         if (task.stopped) throw new Stopped()
+        if (error instanceof Refused) {
+          report(task, { error: error.message }, true)
+          return
+        }
         reason = String((error as Error)?.message ?? error)
       }
-      // A dropped connection: try again from what is on disk, a little later each time.
-      if (received > 0) failures = 0
-      if (failures >= RETRY_DELAYS_MS.length) {
+      // A dropped connection or a short body: try again from what is on disk, a little later each
+      // time. Only an attempt that got past the best length so far counts as progress.
+      if (task.loaded > best) {
+        best = task.loaded
+        fruitless = 0
+      } else if (++fruitless >= MAX_FRUITLESS_RETRIES) {
         report(task, { error: reason || 'download failed' }, true)
         return
       }
-      await sleep(RETRY_DELAYS_MS[failures++], task.controller.signal)
+      const delays = hooks.retryDelays?.() ?? RETRY_DELAYS_MS
+      await sleep(delays[Math.min(fruitless, delays.length - 1)] ?? 0, task.controller.signal)
     }
-  }
-
-  async function truncate(task: Task): Promise<void> {
-    const writable = await (await fileAt(task.segments, true)).createWritable({ keepExistingData: false })
-    await writable.close()
   }
 
   return {
@@ -243,7 +276,7 @@ export function createDownloadPlugin(hooks: DownloadHooks) {
       const task = tasks.get(url)
       tasks.delete(url)
       void stop(task)
-        .then(() => (task?.segments.length ? removeAt(task.segments).catch(() => undefined) : undefined))
+        .then(() => (task?.segments.length ? discard(task) : undefined))
         .then(() => callback('aborted'))
     },
   }

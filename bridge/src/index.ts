@@ -23,6 +23,8 @@ interface Bridge {
   appShell(): Promise<string | null>
   /** Sets the connection type the network-information plugin reports ("wifi", "4g", "none", …). */
   setConnection(type: string): void
+  /** The waits before each retry of a dropped download; tests may shorten them. */
+  downloadRetryDelaysMs?: number[]
 }
 
 type BridgeWindow = Record<string, unknown> & { __bridge?: Bridge }
@@ -55,7 +57,13 @@ function install(): void {
   setInterval(() => void measure(), 2000)
 
   const transfers: Transfer[] = []
-  const download = createDownloadPlugin({ origin, record, transfers, disk: () => disk })
+  const download = createDownloadPlugin({
+    origin,
+    record,
+    transfers,
+    disk: () => disk,
+    retryDelays: () => win.__bridge?.downloadRetryDelaysMs,
+  })
   const diskPlugin = {
     getDiskinfo(options: unknown, callback: (result: { info: { totalDisk: number; freeDisk: number } }) => void) {
       record('disk.getDiskinfo', [options])

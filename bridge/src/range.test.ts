@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { decideResume, parseContentRange, parseRangeHeader } from './range'
 import { toSegments } from './opfs'
+import { ifRangeOf } from './transferState'
 
 describe('Range requests served from stored files', () => {
   it.each([
@@ -38,6 +39,32 @@ describe('resuming a download', () => {
     ['a missing file', 0, 404, {}, { kind: 'fail', reason: 'HTTP 404' }],
   ])('%s', (_, offset, status, h, decision) => {
     expect(decideResume(offset, status, headers(h))).toEqual(decision)
+  })
+
+  const begun = { etag: '"v1"', lastModified: 'Tue, 01 Dec 2026 08:00:00 GMT', total: 400_000 }
+  const part = { 'content-range': 'bytes 150000-399999/400000', etag: '"v1"', 'last-modified': begun.lastModified }
+  it.each([
+    ['the same file', part, { kind: 'append', total: 400_000 }],
+    ['a part without validators', { 'content-range': part['content-range'] }, { kind: 'append', total: 400_000 }],
+    ['another ETag', { ...part, etag: '"v2"' }, { kind: 'restart', useBody: false }],
+    ['another date', { ...part, 'last-modified': 'Wed, 02 Dec 2026 08:00:00 GMT' }, { kind: 'restart', useBody: false }],
+    ['another total', { ...part, 'content-range': 'bytes 150000-499999/500000' }, { kind: 'restart', useBody: false }],
+  ])('a resumed part of %s', (_, h, decision) => {
+    expect(decideResume(150_000, 206, headers(h), begun)).toEqual(decision)
+  })
+
+  it('takes a changed file whole and a finished one only at the total begun', () => {
+    expect(decideResume(150_000, 200, headers({ 'content-length': '400000' }), begun)).toEqual({ kind: 'restart', useBody: true, total: 400_000 })
+    expect(decideResume(400_000, 416, headers({ 'content-range': 'bytes */400000' }), begun)).toEqual({ kind: 'finished', total: 400_000 })
+    expect(decideResume(300_000, 416, headers({ 'content-range': 'bytes */300000' }), begun)).toEqual({ kind: 'restart', useBody: false })
+  })
+
+  it.each([
+    ['a strong ETag', { url: 'u', etag: '"v1"', lastModified: 'date' }, '"v1"'],
+    ['a weak ETag gives way to the date', { url: 'u', etag: 'W/"v1"', lastModified: 'date' }, 'date'],
+    ['no validator', { url: 'u', etag: 'W/"v1"' }, undefined],
+  ])('If-Range with %s', (_, state, value) => {
+    expect(ifRangeOf(state)).toBe(value)
   })
 })
 

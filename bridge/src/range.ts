@@ -56,27 +56,52 @@ export type ResumeDecision =
   | { kind: 'retry' }
   | { kind: 'fail'; reason: string }
 
+/** What the part on disk was fetched against; a resume must match it. */
+export interface ResumeExpectation {
+  etag?: string
+  lastModified?: string
+  total?: number
+}
+
+/**
+ * What to do with the answer to a fetch that asked for the bytes from `offset` on. A part is
+ * appended only when it continues the file begun: same start, same total, same validators.
+ */
 export function decideResume(
   offset: number,
   status: number,
   headers: { get(name: string): string | null },
+  expected: ResumeExpectation = {},
 ): ResumeDecision {
   const length = headers.get('content-length')
   const bodyLength = length !== null && /^\d+$/.test(length) ? Number(length) : undefined
   if (status === 206) {
     const range = parseContentRange(headers.get('content-range'))
-    if (range && range.start === offset) return { kind: 'append', total: range.total ?? (bodyLength === undefined ? undefined : offset + bodyLength) }
     // A part that does not continue our file: begin it anew without a range.
-    return { kind: 'restart', useBody: false }
+    if (!range || range.start !== offset) return { kind: 'restart', useBody: false }
+    const total = range.total ?? (bodyLength === undefined ? undefined : offset + bodyLength)
+    if (offset > 0 && !sameFile(expected, total, headers)) return { kind: 'restart', useBody: false }
+    return { kind: 'append', total }
   }
   if (status === 200) {
-    // The whole body: a server that ignores ranges sends it again from the first byte.
+    // The whole body: a server that ignores ranges, or whose file changed, sends it again from the first byte.
     return offset > 0 ? { kind: 'restart', total: bodyLength, useBody: true } : { kind: 'append', total: bodyLength }
   }
   if (status === 416 && offset > 0) {
     const total = parseUnsatisfiedTotal(headers.get('content-range'))
-    return total === offset ? { kind: 'finished', total } : { kind: 'restart', useBody: false }
+    return total === offset && (expected.total === undefined || expected.total === total)
+      ? { kind: 'finished', total }
+      : { kind: 'restart', useBody: false }
   }
   if (status >= 500 || status === 408 || status === 429) return { kind: 'retry' }
   return { kind: 'fail', reason: `HTTP ${status}` }
+}
+
+function sameFile(expected: ResumeExpectation, total: number | undefined, headers: { get(name: string): string | null }): boolean {
+  if (expected.total !== undefined && total !== expected.total) return false
+  const etag = headers.get('etag')
+  if (expected.etag && etag && etag !== expected.etag) return false
+  const modified = headers.get('last-modified')
+  if (expected.lastModified && modified && modified !== expected.lastModified) return false
+  return true
 }

@@ -136,7 +136,7 @@ export class ScriptedPlugin implements DownloadPlugin {
   }
 
   running(loaded: number, total: number): DownloadReport['data'] {
-    return { isCompletd: false, speed: '1024', loaded, total, freeDisk: 5000, totalDisk: 9000 }
+    return { isCompletd: false, speed: '1024', loaded, total, freeDisk: 16 * 1024 ** 3, totalDisk: 64 * 1024 ** 3 }
   }
 
   methods(url?: string): string[] {

@@ -31,4 +31,18 @@ describe('waiting for the download manager', () => {
     await handleDeviceReady({ wifiOnly: () => true })
     expect(order).toEqual(['manager', 'lock'])
   })
+
+  it.each([
+    ['transfer', '下载失败，请稍后重试'],
+    ['space', '存储空间不足，无法下载'],
+  ])('tells the student of a download stopped for %s', async (reason, text) => {
+    const toast = vi.fn()
+    vi.doMock('@/platform/orientation', () => ({ lockPortrait: () => undefined }))
+    vi.doMock('@/store/modules/notify', () => ({ toast }))
+    const { handleDeviceReady } = await import('@/deviceReady')
+    const { appEvents } = await import('./events')
+    await handleDeviceReady({ wifiOnly: () => false })
+    appEvents.emit('download.failed', { success: false, data: { resId: 'a', reason } })
+    expect(toast).toHaveBeenCalledExactlyOnceWith(text)
+  })
 })

@@ -15,7 +15,14 @@ import { createDownloadGate, type DownloadGate } from './downloadGate'
 const ROOT = 'file:///data/'
 const url = (id: string) => `http://media.test/${id}.mp4`
 
-function setup(stored?: unknown, prepare?: (fs: MemoryFileSystem) => void, gate?: DownloadGate) {
+type Disk = { freeDisk: number; totalDisk: number } | undefined
+type DiskAnswer = (callback: (info: Disk) => void) => void
+
+function setup(
+  stored?: unknown,
+  prepare?: (fs: MemoryFileSystem) => void,
+  { gate, disk }: { gate?: DownloadGate; disk?: Disk | DiskAnswer } = {},
+) {
   if (stored !== undefined)
     localStorage.setItem('download_list', typeof stored === 'string' ? stored : JSON.stringify(stored))
   const fs = new MemoryFileSystem(ROOT)
@@ -24,6 +31,7 @@ function setup(stored?: unknown, prepare?: (fs: MemoryFileSystem) => void, gate?
   const events = createEventChannel()
   const log = vi.fn()
   const seen: Array<[string, unknown]> = []
+  const background: Array<() => void> = []
   for (const name of Object.values(DOWNLOAD_EVENTS)) events.on(name, (payload) => seen.push([name, payload]))
   const manager = createDownloadManager({
     plugin: () => plugin,
@@ -32,9 +40,13 @@ function setup(stored?: unknown, prepare?: (fs: MemoryFileSystem) => void, gate?
     appDataDirectory: () => ROOT,
     log,
     gate,
+    now: () => Date.now(),
+    diskInfo: typeof disk === 'function' ? disk : (callback) => queueMicrotask(() => callback(disk)),
+    onBackground: (callback) => void background.push(callback),
   })
   const list = () => currentList(manager, events)
   return {
+    toBackground: () => background.forEach((callback) => callback()),
     fs,
     events,
     plugin,
@@ -213,6 +225,19 @@ describe('pushing and starting', () => {
     expect(t.status('B')).toBe('downloading')
   })
 
+  it('leaves a video pushed just now to its own start, so an automatic start does not fetch it twice', async () => {
+    const t = setup()
+    await pushAndRun(t, 'A')
+    t.plugin.report(url('A'), { isCompletd: true, loaded: 5, total: 5 })
+    await settle(100)
+    t.push('B')
+    // A's completion brings an automatic start at 300 ms, B's own start comes at 400 ms.
+    await settle(250)
+    expect(t.plugin.methods(url('B'))).toEqual([])
+    await settle(100)
+    expect(t.plugin.methods(url('B'))).toEqual(['pause', 'start', 'progress'])
+  })
+
   it('completes a picked record whose file is already there without the plugin', async () => {
     const t = setup()
     t.fs.addDir(`${ROOT}video`).addFile(`${ROOT}video/A.mp4`)
@@ -250,10 +275,9 @@ describe('progress reports', () => {
     expect(t.named(DOWNLOAD_EVENTS.progress)).toEqual([
       {
         success: true,
-        data: { resId: 'A', speed: '1024', loaded: 20, total: 100, disk: { free: 5000, total: 9000 } },
+        data: { resId: 'A', speed: '1024', loaded: 20, total: 100, disk: { free: 16 * 1024 ** 3, total: 64 * 1024 ** 3 } },
       },
     ])
-    expect(t.stored()[0]).toMatchObject({ loaded: 20, fileSize: 100, speed: '1024', status: 'downloading' })
     expect(t.list()[0]).toMatchObject({ resLoadedSource: 20, resFileSizeSource: 100, resLoaded: '20.0 B' })
 
     t.plugin.report(u, { speed: '1', loaded: 100, total: 100 }) // no isCompletd: finished, 1 ms later
@@ -301,16 +325,12 @@ describe('progress reports', () => {
 })
 
 describe('pause and abort', () => {
-  it('pauses the running download, stores it 300 ms after the plugin answers, and reports unknown ids', async () => {
+  it('pauses the running download, stores it at once, and reports unknown ids', async () => {
     const t = setup()
     await pushAndRun(t, 'A')
     t.manager.pause('A')
     expect(t.named(DOWNLOAD_EVENTS.paused).at(-1)).toEqual({ success: true, data: { resId: 'A' } })
     expect(t.status('A')).toBe('pause')
-    await settle(299)
-    // The switch to "downloading" is stored only with the next stored change.
-    expect(t.stored()[0].status).toBe('no_start')
-    await settle(1)
     expect(t.stored()[0].status).toBe('pause')
     t.manager.pause('nope')
     t.manager.abort('nope')
@@ -366,7 +386,7 @@ describe('the Wi-Fi gate', () => {
 
   it('holds a pushed video as "waiting" on mobile data and starts it when Wi-Fi returns', async () => {
     const { gate, switchTo } = wifiGate()
-    const t = setup(undefined, undefined, gate)
+    const t = setup(undefined, undefined, { gate })
     await pushAndRun(t, 'A')
     expect(t.status('A')).toBe('waiting')
     expect(t.plugin.methods(url('A'))).not.toContain('start')
@@ -378,7 +398,7 @@ describe('the Wi-Fi gate', () => {
   it('puts the running download back to "waiting" when the phone leaves Wi-Fi, and resumes it after', async () => {
     const { gate, switchTo } = wifiGate()
     switchTo('wifi')
-    const t = setup(undefined, undefined, gate)
+    const t = setup(undefined, undefined, { gate })
     await pushAndRun(t, 'A')
     expect(t.status('A')).toBe('downloading')
     switchTo('mobile')
@@ -389,5 +409,114 @@ describe('the Wi-Fi gate', () => {
     await settle(300)
     expect(t.status('A')).toBe('downloading')
     expect(t.plugin.methods(url('A')).slice(-2)).toEqual(['start', 'progress'])
+  })
+})
+
+describe('storing the queue', () => {
+  const writes = () => vi.mocked(localStorage.setItem).mock.calls.filter(([key]) => key === 'download_list').length
+
+  it('stores progress at most every 2 s, the last counts too, and everything else at once', async () => {
+    const t = setup()
+    vi.spyOn(localStorage, 'setItem')
+    await pushAndRun(t, 'A')
+    expect(t.stored()[0].status).toBe('downloading')
+    // past the store that follows the start's own hold-back of A
+    await settle(600)
+    const u = url('A')
+    const before = writes()
+    // Ten accepted reports in 2.5 s: two writes, and the screens hear of every one.
+    for (let i = 1; i <= 10; i++) {
+      await settle(250)
+      t.plugin.report(u, t.plugin.running(i * 10, 1000))
+    }
+    expect(t.named(DOWNLOAD_EVENTS.progress)).toHaveLength(10)
+    expect(writes() - before).toBe(1)
+    await settle(2000)
+    expect(writes() - before).toBe(2)
+    expect(t.stored()[0].loaded).toBe(100)
+
+    t.plugin.report(u, t.plugin.running(110, 1000))
+    t.manager.pause('A')
+    expect(t.stored()[0]).toMatchObject({ status: 'pause', loaded: 110 })
+  })
+
+  it('stores unwritten progress when the app goes to the background', async () => {
+    const t = setup()
+    await pushAndRun(t, 'A')
+    await settle(250)
+    t.plugin.report(url('A'), t.plugin.running(10, 1000))
+    expect(t.stored()[0].loaded).toBe(0)
+    t.toBackground()
+    expect(t.stored()[0].loaded).toBe(10)
+  })
+})
+
+describe('room on the phone', () => {
+  const MB = 1024 * 1024
+
+  it.each([
+    ['a fresh download with 50 MB free', undefined, 50 * MB, true],
+    ['a fresh download with less', undefined, 50 * MB - 1, false],
+    ['the rest of a paused one that fits', { loaded: 10 * MB, fileSize: 30 * MB }, 70 * MB, true],
+    ['the rest of a paused one that does not', { loaded: 10 * MB, fileSize: 30 * MB }, 70 * MB - 1, false],
+  ])('%s', async (_, counts, freeDisk, starts) => {
+    const stored = counts ? [newRecord({ resourceId: 'A', resourceFile: 'A.mp4', resourceDownloadUrl: url('A'), status: 'pause', ...counts })] : undefined
+    const t = setup(stored, undefined, { disk: { freeDisk, totalDisk: 64 * 1024 * MB } })
+    if (counts) t.manager.start('A')
+    else t.push('A')
+    await settle(300)
+    expect(t.plugin.methods().includes('start')).toBe(starts)
+    expect(t.status('A')).toBe(starts ? 'downloading' : 'pause')
+    expect(t.named(DOWNLOAD_EVENTS.failed)).toEqual(starts ? [] : [{ success: false, data: { resId: 'A', reason: 'space' } }])
+    if (!starts) expect(t.stored()[0].status).toBe('pause')
+  })
+
+  it('starts without a check where the disk plugin has no figures or never answers', async () => {
+    const t = setup(undefined, undefined, { disk: () => undefined })
+    t.push('A')
+    await settle(300)
+    expect(t.plugin.methods()).not.toContain('start')
+    await settle(3000)
+    expect(t.status('A')).toBe('downloading')
+    const u = setup()
+    u.push('B')
+    await settle(300)
+    expect(u.status('B')).toBe('downloading')
+  })
+
+  it('stops a download whose size, once known, does not fit', async () => {
+    const t = setup(undefined, undefined, { disk: { freeDisk: 60 * MB, totalDisk: 64 * 1024 * MB } })
+    await pushAndRun(t, 'A')
+    await settle(250)
+    t.plugin.report(url('A'), { ...t.plugin.running(MB, 200 * MB), freeDisk: 59 * MB })
+    expect(t.status('A')).toBe('pause')
+    expect(t.plugin.methods(url('A')).at(-1)).toBe('pause')
+    expect(t.named(DOWNLOAD_EVENTS.progress)).toEqual([])
+    expect(t.named(DOWNLOAD_EVENTS.failed)).toEqual([{ success: false, data: { resId: 'A', reason: 'space' } }])
+  })
+
+  it('a later explicit start wins over one still waiting for the disk, and no automatic start steps in', async () => {
+    const answers: Array<() => void> = []
+    const t = setup(undefined, undefined, { disk: (callback) => answers.push(() => callback(undefined)) })
+    t.push('A')
+    await settle(300)
+    t.push('B')
+    await settle(300)
+    // A's pause answer brings an automatic start 300 ms later: it must not pick A again.
+    await settle(600)
+    answers.forEach((answer) => answer())
+    await settle(0)
+    expect(t.status('B')).toBe('downloading')
+    expect(t.status('A')).toBe('waiting')
+    expect(t.plugin.methods().filter((m) => m === 'start')).toHaveLength(1)
+  })
+})
+
+describe('a failed transfer', () => {
+  it('tells the app, so the student hears of it', async () => {
+    const t = setup()
+    await pushAndRun(t, 'A')
+    t.plugin.report(url('A'), { error: 'gave up after five retries', isCompletd: false })
+    expect(t.named(DOWNLOAD_EVENTS.failed)).toEqual([{ success: false, data: { resId: 'A', reason: 'transfer' } }])
   })
 })

@@ -26,7 +26,8 @@ import {
   type DownloadPlugin,
   type DownloadReport,
 } from '../platform/downloadPlugin'
-import { devicePlatform } from '../platform/device'
+import { devicePlatform, onAppBackground } from '../platform/device'
+import { askDiskInfo, type DiskInfo } from '../platform/disk'
 import { fileDirectories } from '../platform/fileSystem'
 import { downloadGate, type DownloadGate } from './downloadGate'
 
@@ -41,7 +42,11 @@ export const DOWNLOAD_EVENTS = {
   aborted: 'download.aborted',
   list: 'download.list',
   listSaved: 'download.list.saved',
+  failed: 'download.failed',
 } as const
+
+/** Why a download stopped without the student asking: the transfer failed, or the storage is too full. */
+export type DownloadFailure = 'transfer' | 'space'
 
 /** Every event but "download.list.saved" carries this record. */
 export interface DownloadEvent<D> {
@@ -58,6 +63,8 @@ export type DownloadProgressEvent = DownloadEvent<{
   disk: { free: number; total: number }
 }>
 export type DownloadListEvent = DownloadEvent<{ resList: ListRecord[] }>
+/** "download.failed": the record is now "pause"; the app tells the student why. */
+export type DownloadFailedEvent = DownloadEvent<{ resId: string; reason: DownloadFailure }>
 
 export interface DownloadManager {
   /**
@@ -98,10 +105,20 @@ export interface DownloadManagerDeps {
   log?: (message: string) => void
   /** Whether a download may start now (Wi-Fi only); a closed gate holds the queue as "waiting". */
   gate?: DownloadGate
+  /** The phone's free and total bytes; undefined when they cannot be had. */
+  diskInfo?: (callback: (info: DiskInfo | undefined) => void) => void
+  /** Registers what to do when the app goes to the background. */
+  onBackground?: (callback: () => void) => void
 }
 
 const START_DELAY_MS = 300
 const PROGRESS_INTERVAL_MS = 200
+/** While a transfer runs its counts are stored at most this often; every other change at once. */
+const STORE_INTERVAL_MS = 2000
+/** A download starts only while it leaves this much free beside its remaining bytes. */
+export const SPACE_MARGIN_BYTES = 50 * 1024 * 1024
+/** A disk plugin that never answers must not hold the queue for ever. */
+const DISK_ANSWER_WAIT_MS = 3000
 const OPTIONS: DownloadOptions = { debug: 'false' }
 const VIDEO_FOLDER = 'video'
 
@@ -134,9 +151,16 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
   const readStored = deps.readStored ?? (() => getStore(STORAGE_KEYS.downloadList))
   const writeStored = deps.writeStored ?? ((queue) => setStore(STORAGE_KEYS.downloadList, queue))
   const gate = deps.gate ?? downloadGate
+  const diskInfo = deps.diskInfo ?? askDiskInfo
+  const onBackground = deps.onBackground ?? onAppBackground
 
   const queue: DownloadRecord[] = restore()
   let current: DownloadRecord | undefined
+  // The record picked by a start whose file and space checks have not answered yet: no automatic
+  // start may pick another meanwhile, and a later explicit start takes its place.
+  let starting: DownloadRecord | undefined
+  // Pushed records whose own start is due: an automatic start meanwhile would only be held back by it.
+  const startDue = new Set<DownloadRecord>()
   // Which plugin start a report belongs to: a report of an earlier start of the record is stale.
   const sessions = new WeakMap<DownloadRecord, number>()
   const lastAccepted = new WeakMap<DownloadRecord, number>()
@@ -150,8 +174,30 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
   const videoDir = () => `${dataDir() ?? ''}${VIDEO_FOLDER}/`
   const later = (step: () => void) => setTimeout(step, START_DELAY_MS)
 
-  events.on(DOWNLOAD_EVENTS.listSaved, () => {
+  // Writing the whole queue costs milliseconds per thousand records on a slow phone: progress
+  // counts are written at most every 2 s, every other change (and going to the background) at once.
+  let lastWrite = Number.NEGATIVE_INFINITY
+  let writeTimer: ReturnType<typeof setTimeout> | undefined
+  let unwritten = false
+  function writeNow(): void {
+    if (writeTimer !== undefined) clearTimeout(writeTimer)
+    writeTimer = undefined
+    unwritten = false
+    lastWrite = now()
     writeStored(queue)
+  }
+  function writeSoon(): void {
+    unwritten = true
+    const since = now() - lastWrite
+    if (since >= STORE_INTERVAL_MS) writeNow()
+    else writeTimer ??= setTimeout(writeNow, STORE_INTERVAL_MS - since)
+  }
+  onBackground(() => {
+    if (unwritten) writeNow()
+  })
+
+  events.on(DOWNLOAD_EVENTS.listSaved, () => {
+    writeNow()
     list()
   })
 
@@ -218,7 +264,14 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
       emit(DOWNLOAD_EVENTS.pushed, { success: true, data: { resId: resourceId } })
     }
     saved()
-    later(() => (options.startNow === false ? start() : start(resourceId)))
+    const record = find(resourceId)
+    const ownStart = options.startNow !== false
+    if (record && ownStart) startDue.add(record)
+    later(() => {
+      if (record) startDue.delete(record)
+      if (ownStart) start(resourceId)
+      else start()
+    })
   }
 
   // Asks the plugin to stop the record's transfer; 300 ms after its answer the queue moves on.
@@ -239,7 +292,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
 
   function start(resourceId?: string): void {
     const explicit = resourceId !== undefined
-    if (!explicit && anyDownloading()) return
+    if (!explicit && (anyDownloading() || starting)) return
     if (explicit && !find(resourceId)) {
       current = undefined
       emit(DOWNLOAD_EVENTS.started, { success: false, data: {} })
@@ -251,26 +304,36 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
         pauseInPlugin(record)
       }
     }
-    const picked = explicit ? find(resourceId) : queue.find((r) => r.status === NO_START || r.status === WAITING)
+    const picked = explicit
+      ? find(resourceId)
+      : queue.find((r) => (r.status === NO_START || r.status === WAITING) && !startDue.has(r))
     if (!picked) {
       current = undefined
       emit(DOWNLOAD_EVENTS.started, { success: false, data: {} })
       return
     }
     current = picked
+    starting = picked
     emit(DOWNLOAD_EVENTS.started, { success: true, data: explicit ? { resId: resourceId } : {} })
-    withVideoFolder((folderUrl) => begin(picked, folderUrl))
+    withVideoFolder(
+      (folderUrl) => begin(picked, folderUrl),
+      () => {
+        if (starting === picked) starting = undefined
+      },
+    )
   }
 
-  function withVideoFolder(then: (folderUrl: string) => void): void {
+  function withVideoFolder(then: (folderUrl: string) => void, otherwise: () => void): void {
     const base = dataDir()
     if (!base) {
       log('downloads: this platform has no app data directory')
+      otherwise()
       return
     }
     const use = (entry?: { nativeURL?: string; toURL(): string }) => {
       if (!entry) {
         log('downloads: the "video" folder can neither be found nor made')
+        otherwise()
         return
       }
       const url = entry.nativeURL || entry.toURL()
@@ -285,32 +348,90 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
   function begin(record: DownloadRecord, folderUrl: string): void {
     const targetPath = folderUrl.replace(/^file:\/\//, '') + `${record.resourceFile}.tmp`
     file.checkFile(dataDir() ?? '', `${VIDEO_FOLDER}/${record.resourceFile}`, (found) => {
-      if (!queued(record)) return
-      if (found) {
-        finish(record)
+      if (starting !== record) return
+      if (!queued(record) || found || anyDownloading()) {
+        starting = undefined
+        if (found && queued(record)) finish(record)
         return
       }
-      if (anyDownloading()) return
       if (!gate.allows()) {
+        starting = undefined
         holdForGate(record)
         return
       }
-      const session = nextSession++
-      sessions.set(record, session)
-      record.status = DOWNLOADING
-      lastAccepted.set(record, now())
-      const url = record.resourceDownloadUrl
-      const onReport = (report: DownloadReport) => handleReport(record, session, report)
-      let begun = false
-      const started = callPlugin('start', (p) =>
-        p.start(url, targetPath, OPTIONS, () => {
-          if (begun || sessions.get(record) !== session) return
-          begun = true
-          if (!callPlugin('progress', (q) => q.progress(url, OPTIONS, onReport))) fail(record, session)
-        }),
-      )
-      if (!started) fail(record, session)
+      withSpace(record, (enough) => {
+        if (starting !== record) return
+        starting = undefined
+        if (!queued(record) || anyDownloading()) return
+        if (!gate.allows()) holdForGate(record)
+        else if (enough) launch(record, targetPath)
+        else stopForSpace(record)
+      })
     })
+  }
+
+  // Asks the disk plugin whether the rest of the file fits with room to spare.
+  function withSpace(record: DownloadRecord, then: (enough: boolean) => void): void {
+    let answered = false
+    const answer = (info: DiskInfo | undefined) => {
+      if (answered) return
+      answered = true
+      clearTimeout(timer)
+      then(!info || hasRoom(record, info.freeDisk, info.totalDisk))
+    }
+    const timer = setTimeout(() => {
+      log('downloads: the disk plugin did not answer; starting without a space check')
+      answer(undefined)
+    }, DISK_ANSWER_WAIT_MS)
+    try {
+      diskInfo(answer)
+    } catch (error) {
+      log(`downloads: the disk plugin failed: ${String(error)}`)
+      answer(undefined)
+    }
+  }
+
+  function hasRoom(record: DownloadRecord, free: unknown, total: unknown): boolean {
+    // Figures the plugin does not have (no total) say nothing about the room.
+    if (typeof free !== 'number' || !Number.isFinite(free) || !(count(total) > 0)) return true
+    return free >= Math.max(0, record.fileSize - record.loaded) + SPACE_MARGIN_BYTES
+  }
+
+  function failed(record: DownloadRecord, reason: DownloadFailure): void {
+    emit(DOWNLOAD_EVENTS.failed, { success: false, data: { resId: record.resourceId, reason } })
+  }
+
+  // Too little room: the record waits as a paused one and the next waiting record gets its turn.
+  function stopForSpace(record: DownloadRecord): void {
+    log(`downloads: not enough free space for ${record.resourceId}`)
+    if (sessions.has(record)) {
+      sessions.delete(record)
+      const url = record.resourceDownloadUrl
+      callPlugin('pause', (p) => p.pause(url, OPTIONS, () => undefined))
+    }
+    record.status = PAUSE
+    failed(record, 'space')
+    saved()
+    later(() => start())
+  }
+
+  function launch(record: DownloadRecord, targetPath: string): void {
+    const session = nextSession++
+    sessions.set(record, session)
+    record.status = DOWNLOADING
+    saved()
+    lastAccepted.set(record, now())
+    const url = record.resourceDownloadUrl
+    const onReport = (report: DownloadReport) => handleReport(record, session, report)
+    let begun = false
+    const started = callPlugin('start', (p) =>
+      p.start(url, targetPath, OPTIONS, () => {
+        if (begun || sessions.get(record) !== session) return
+        begun = true
+        if (!callPlugin('progress', (q) => q.progress(url, OPTIONS, onReport))) fail(record, session)
+      }),
+    )
+    if (!started) fail(record, session)
   }
 
   function handleReport(record: DownloadRecord, session: number, report: DownloadReport): void {
@@ -335,9 +456,15 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
     const at = now()
     if (at - (lastAccepted.get(record) ?? 0) < PROGRESS_INTERVAL_MS) return
     lastAccepted.set(record, at)
+    const sizeWasUnknown = record.fileSize === 0
     record.speed = data.speed ?? '0'
     record.loaded = count(data.loaded)
     record.fileSize = count(data.total)
+    // A fresh download's size is known only once it has begun: the start's check is made again with it.
+    if (sizeWasUnknown && record.fileSize > record.loaded && !hasRoom(record, data.freeDisk, data.totalDisk)) {
+      stopForSpace(record)
+      return
+    }
     emit(DOWNLOAD_EVENTS.progress, {
       success: true,
       data: {
@@ -348,7 +475,8 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
         disk: { free: count(data.freeDisk), total: count(data.totalDisk) },
       },
     })
-    saved()
+    writeSoon()
+    list()
   }
 
   // A failed transfer must not hold the queue: its partial file goes, the record waits for the
@@ -358,6 +486,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
     sessions.delete(record)
     file.removeFile(videoDir(), `${record.resourceFile}.tmp`, () => undefined)
     if (record.status === DOWNLOADING) record.status = PAUSE
+    failed(record, 'transfer')
     saved()
     later(() => start())
   }
@@ -385,8 +514,10 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
       emit(DOWNLOAD_EVENTS.paused, { success: false, data: {} })
       return
     }
-    if (record.status === DOWNLOADING) record.status = PAUSE
+    const wasRunning = record.status === DOWNLOADING
+    if (wasRunning) record.status = PAUSE
     pauseInPlugin(record)
+    if (wasRunning) saved()
   }
 
   function abort(resourceId: string): void {
@@ -399,6 +530,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
     }
     const [record] = queue.splice(index, 1)
     sessions.delete(record)
+    if (record === starting) starting = undefined
     let answered = false
     const onAnswer = () => {
       if (answered) return
