@@ -1,10 +1,25 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { startStack, type Stack } from './support/stack'
 import { openPhone, shot, signIn, type Phone } from './support/browser'
+import { startMediaHost, type MediaHost } from './support/mediaHost'
+import { bridgeReached } from './support/downloadPage'
 
+interface FsEntry {
+  isFile: boolean
+  remove(ok: () => void, fail: () => void): void
+}
 interface PageWindow {
-  resolveLocalFileSystemURL(url: string, ok: (entry: { isFile: boolean }) => void, fail: () => void): void
+  resolveLocalFileSystemURL(url: string, ok: (entry: FsEntry) => void, fail: () => void): void
+  cordova: { plugins: { downloads: Record<string, (...args: unknown[]) => void> } }
+}
+interface StoredRecord {
+  resourceId: string
+  resourceFile: string
+  belongsCourseId: string | number
+  status: string
 }
 
 const APP_DATA = 'http://localhost:3000/appdata/'
@@ -12,12 +27,14 @@ const COMPUTING = '计算机应用基础'
 const ENGLISH = '大学英语（一）'
 const COMPUTING_VIDEO = { name: '1.1 计算机的发展与分类', file: 'v100101.mp4' }
 const ENGLISH_VIDEO = { name: '1.1 Listening: Meeting New Friends', file: 'v100202.mp4' }
+const englishClip = readFileSync(join(import.meta.dirname, '../server/media/clip-b.mp4'))
 
 describe('offline cache screens', () => {
   let stack: Stack
   let phone: Phone
   let page: Page
   let cdp: CDPSession
+  let media: MediaHost
 
   const videoRow = (name: string) => page.locator('.course-video .row', { hasText: name })
   const cacheRow = (text: string) => page.locator('.cache-row', { hasText: text })
@@ -29,13 +46,31 @@ describe('offline cache screens', () => {
         ),
       APP_DATA + path,
     )
-  const throttle = (bytesPerSecond: number) =>
-    cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: -1,
-    })
+  const stored = (): Promise<StoredRecord[]> => page.evaluate(() => JSON.parse(localStorage.getItem('download_list') ?? '[]'))
+  const recordOf = async (file: string) => (await stored()).find((r) => r.resourceFile === file)!
+  const call = (method: string, ...args: unknown[]) =>
+    page.evaluate(([m, a]) => (window as unknown as PageWindow).cordova.plugins.downloads[m as string](...(a as unknown[])), [method, args] as const)
+  /** Lets the media host send up to `position` and waits until the bridge has written it all. */
+  const holdAt = async (name: string, position: number) => {
+    media.holdAt(position)
+    await media.reached(position)
+    await expect.poll(() => bridgeReached(page, name), { timeout: 30_000, interval: 50 }).toBe(position)
+  }
+  // Reports are thinned out by time: bytes go through in steps until the screen shows what the test waits for.
+  const sentSoFar = new Map<string, number>()
+  const flowUntil = async (check: () => Promise<boolean>, name = 'english.mp4') => {
+    await expect
+      .poll(async () => {
+        if (await check()) return true
+        const at = sentSoFar.get(name) ?? 0
+        if (at < englishClip.length - 100_000) {
+          sentSoFar.set(name, at + 20_000)
+          await holdAt(name, at + 20_000)
+        }
+        return check()
+      }, { timeout: 30_000, interval: 100 })
+      .toBe(true)
+  }
   const barValue = async (row: Locator) => Number(await row.locator('.cache-course__bar').getAttribute('aria-valuenow'))
 
   /** A finger drag over a row with real touch events, in steps as a finger moves. */
@@ -67,6 +102,11 @@ describe('offline cache screens', () => {
 
   beforeAll(async () => {
     stack = await startStack()
+    // The English video comes from a media host that sends only what the test lets through.
+    media = await startMediaHost()
+    media.put('english.mp4', englishClip)
+    media.holdAt(0)
+    stack.db.prepare('UPDATE study_video SET media = ? WHERE file_id = ?').run(media.url('english.mp4'), ENGLISH_VIDEO.file)
     phone = await openPhone(stack)
     page = phone.page
     cdp = await page.context().newCDPSession(page)
@@ -77,6 +117,7 @@ describe('offline cache screens', () => {
   })
   afterAll(async () => {
     await phone?.close()
+    await media?.close()
     await stack?.close()
   })
 
@@ -86,12 +127,10 @@ describe('offline cache screens', () => {
     await expect.poll(() => videoRow(COMPUTING_VIDEO.name).locator('.row__done').isVisible(), { timeout: 20_000 }).toBe(true)
     expect(await exists(`video/${COMPUTING_VIDEO.file}`)).toBe(true)
 
-    // Slow enough to watch the second download run.
-    await throttle(30 * 1024)
     await page.goBack()
     await openCourse(ENGLISH)
     await videoRow(ENGLISH_VIDEO.name).locator('.row__download').click()
-    await expect.poll(() => videoRow(ENGLISH_VIDEO.name).getByRole('button', { name: '暂停下载' }).isVisible()).toBe(true)
+    await flowUntil(() => videoRow(ENGLISH_VIDEO.name).getByRole('button', { name: '暂停下载' }).isVisible())
 
     await page.goBack()
     await openCache()
@@ -115,9 +154,9 @@ describe('offline cache screens', () => {
     await expect.poll(() => page.locator('.header-ctrl__title').allInnerTexts()).toEqual([ENGLISH])
     const row = cacheRow(ENGLISH_VIDEO.name)
     await expect.poll(() => row.locator('.cache-course__state').innerText()).toBe('下载中')
-    await expect.poll(() => barValue(row), { timeout: 10_000 }).toBeGreaterThan(0)
+    await flowUntil(async () => (await barValue(row)) > 0)
     const first = await barValue(row)
-    await expect.poll(() => barValue(row), { timeout: 10_000 }).toBeGreaterThan(first)
+    await flowUntil(async () => (await barValue(row)) > first)
     expect(await row.locator('.cache-course__size').innerText()).toMatch(/^大小 [\d.]+ KB$/)
     await shot(page, 'cache-course-live')
   })
@@ -132,7 +171,6 @@ describe('offline cache screens', () => {
     await openCourse(ENGLISH)
     await videoRow(ENGLISH_VIDEO.name).getByRole('button', { name: '暂停下载' }).click()
     await expect.poll(() => videoRow(ENGLISH_VIDEO.name).getByRole('button', { name: '继续下载' }).isVisible()).toBe(true)
-    await throttle(-1)
 
     await page.goBack()
     await openCache()
@@ -146,6 +184,83 @@ describe('offline cache screens', () => {
     await shot(page, 'cache-course-paused')
   })
 
+  it('shows the stored downloads after a reload on both screens, a malformed record left out', async () => {
+    await page.evaluate(() => {
+      const list = JSON.parse(localStorage.getItem('download_list') ?? '[]')
+      list.push({ ...list[0], resourceId: 'broken', belongsCourseId: null })
+      localStorage.setItem('download_list', JSON.stringify(list))
+    })
+    await page.reload()
+    const row = cacheRow(ENGLISH_VIDEO.name)
+    await expect.poll(() => row.locator('.cache-course__state').innerText()).toBe('暂停')
+    expect(await page.getByRole('button', { name: '编辑' }).isVisible()).toBe(true)
+    await page.goBack()
+    await page.waitForURL(/#\/quil\/my\/myCache$/)
+    await page.reload()
+    await expect.poll(() => page.locator('.my-cache__name').allInnerTexts()).toEqual([COMPUTING, ENGLISH])
+    expect(await page.getByRole('button', { name: '编辑' }).isVisible()).toBe(true)
+    await shot(page, 'cache-overview-reloaded')
+    await cacheRow(ENGLISH).locator('.cache-row__content').click()
+    await page.waitForURL(/#\/quil\/my\/myCache\/course\//)
+  })
+
+  it('removes the row of a running download deleted while it runs', async () => {
+    // A second video of the course, running and held by the media host.
+    media.put('extra.mp4', englishClip)
+    const { belongsCourseId } = await recordOf(ENGLISH_VIDEO.file)
+    media.holdAt(0)
+    await call('push', 'extra', media.url('extra.mp4'), '1', belongsCourseId, 'extra.mp4', '')
+    const running = page.locator('.cache-row', { has: page.locator('.cache-course__state', { hasText: '下载中' }) })
+    await flowUntil(async () => (await running.count()) === 1, 'extra.mp4')
+    await drag(running, -120, 6)
+    await running.locator('.cache-row__delete').click()
+    await expect.poll(() => page.locator('.van-dialog').innerText()).toContain('是否删除所选课程?')
+    // Progress goes on while the box is open, and the rows are drawn again each time.
+    for (const position of [200_000, 300_000, 400_000]) await holdAt('extra.mp4', position)
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.locator('.cache-course__state').allInnerTexts()).toEqual(['暂停'])
+    await expect.poll(() => exists('video/extra.mp4.tmp')).toBe(false)
+    expect((await stored()).map((r) => r.resourceId)).not.toContain('extra')
+    media.open()
+  })
+
+  it('says so when the file of a finished video is gone, and lets the student delete it', async () => {
+    media.put('lost.mp4', englishClip)
+    const { belongsCourseId } = await recordOf(COMPUTING_VIDEO.file)
+    await call('push', 'lost', media.url('lost.mp4'), '1', belongsCourseId, 'lost.mp4', '')
+    await expect.poll(async () => (await stored()).find((r) => r.resourceId === 'lost')?.status, { timeout: 30_000 }).toBe('complete')
+    await page.evaluate(
+      (url) =>
+        new Promise<void>((done) =>
+          (window as unknown as PageWindow).resolveLocalFileSystemURL(url, (entry) => entry.remove(done, done), () => done()),
+        ),
+      `${APP_DATA}video/lost.mp4`,
+    )
+    await page.goBack()
+    await cacheRow(COMPUTING).locator('.cache-row__content').click()
+    await page.waitForURL(/#\/quil\/my\/myCache\/course\//)
+    const lost = page.locator('.cache-row').nth(1)
+    await expect.poll(() => lost.locator('.cache-course__state').innerText()).toBe('已完成')
+    await lost.locator('.cache-row__content').click()
+    await page.waitForURL(/#\/quil\/my\/myCache\/videoPlay\//)
+    await expect.poll(() => page.getByText('视频文件已丢失，请删除后重新下载').isVisible()).toBe(true)
+    expect(await page.locator('video').count()).toBe(0)
+    await shot(page, 'cache-player-file-lost')
+    await page.goBack()
+    await page.waitForURL(/#\/quil\/my\/myCache\/course\//)
+    // the row must stand still, the screen's slide over, before a finger drags it
+    await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+    await expect.poll(() => lost.locator('.cache-course__state').innerText()).toBe('已完成')
+    await drag(lost, -120, 6)
+    await lost.locator('.cache-row__delete').click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.locator('.cache-course__state').allInnerTexts()).toEqual(['已完成'])
+    await page.goBack()
+    await page.waitForURL(/#\/quil\/my\/myCache$/)
+    await cacheRow(ENGLISH).locator('.cache-row__content').click()
+    await page.waitForURL(/#\/quil\/my\/myCache\/course\//)
+  })
+
   it('plays a finished video with the network off', async () => {
     await page.goBack()
     await cacheRow(COMPUTING).locator('.cache-row__content').click()
@@ -154,6 +269,7 @@ describe('offline cache screens', () => {
     // The first visit loads the player screen's own code; the second play runs offline.
     await row.locator('.cache-row__content').click()
     await page.waitForURL(/#\/quil\/my\/myCache\/videoPlay\//)
+    await page.locator('video').waitFor()
     await page.goBack()
 
     await page.context().setOffline(true)

@@ -31,14 +31,17 @@ export async function setQuota(page: Page, bytes: number | undefined): Promise<v
   await page.evaluate((q) => void ((window as DownloadWindow).__quotaBytes = q ?? undefined), bytes ?? null)
 }
 
-/** The bridge's requests for an address (matched by its end). */
-export function transfersOf(page: Page, urlEnd: string): Promise<BridgeTransfer[]> {
-  return page.evaluate((end) => ((window as DownloadWindow).__bridge?.transfers ?? []).filter((t) => t.url.endsWith(end)), urlEnd)
+/** The bridge's requests for a file of the media host (matched by the address's path). */
+export function transfersOf(page: Page, name: string): Promise<BridgeTransfer[]> {
+  return page.evaluate(
+    (file) => ((window as DownloadWindow).__bridge?.transfers ?? []).filter((t) => new URL(t.url).pathname.endsWith(`/${file}`)),
+    name,
+  )
 }
 
 /** How far the bridge has written the file: the start of its last request plus what came since. */
-export async function bridgeReached(page: Page, urlEnd: string): Promise<number> {
-  const last = (await transfersOf(page, urlEnd)).at(-1)
+export async function bridgeReached(page: Page, name: string): Promise<number> {
+  const last = (await transfersOf(page, name)).at(-1)
   if (!last) return 0
   const start = last.range ? Number(/\d+/.exec(last.range)![0]) : 0
   return (last.status === 206 ? start : 0) + last.bytes
