@@ -66,7 +66,7 @@ describe('account screens', () => {
     await openMe(page)
     await expect.poll(() => page.locator('.my__name').innerText()).toBe(DEMO_ACCOUNT.realName)
     expect(await page.locator('.info-list__name').allInnerTexts()).toEqual([
-      '在读信息', '学习中心', '积分中心', '我的缓存', '修改密码',
+      '在读信息', '学习中心', '积分中心', '我的缓存', '修改密码', '错题本',
     ])
     await shot(page, 'account-my')
 

@@ -87,7 +87,11 @@ describe('home', () => {
     const { wrapper, router } = await mountScreen(home, {
       getCourseList: answer(course(1)),
       getOnlineHomeworkList: (state) => {
-        state.quil.getOnlineHomeworkList = { Success: true, Data: [homework(1, 5), homework(2, 0), homework(3, 9), homework(4, 1, 0)] }
+        state.quil.getOnlineHomeworkList = {
+          Success: true,
+          // Due in 5 days, due today, due in 9 days, closed, handed in.
+          Data: [homework(1, 5), homework(2, 0), homework(3, 9), homework(4, 1, 0), { ...homework(5, 1), State: '02' }],
+        }
       },
       getExamQuery: (state) => {
         state.quil.examQueryList = {

@@ -1,8 +1,12 @@
-// What the home screen's "待办" card lists: open homework due within a week, soonest first, and
-// the next exam.
+// What the home screen's "待办" card lists: open homework not yet handed in that is due within a
+// week, soonest first, and the next exam.
 import { daysLeft, deadlineTag, isNear } from '@/utils/deadlines'
 import { countdownText, nextExam, type ScheduledExam } from '@/utils/examSchedule'
-import { isEnabled, type HomeworkItem } from '../homeWork/homeworkItem'
+import { isEnabled, isOnline, type HomeworkItem } from '../homeWork/homeworkItem'
+
+// Online: not begun ("-1") or begun and not submitted ("1"); offline: not submitted ("01").
+const isPending = (item: HomeworkItem): boolean =>
+  isOnline(item) ? ['-1', '1'].includes(String(item.State)) : String(item.State) === '01'
 
 export interface TodoHomework {
   item: HomeworkItem
@@ -17,7 +21,7 @@ export interface TodoExam {
 export function dueHomework(items: unknown, now: Date): TodoHomework[] {
   if (!Array.isArray(items)) return []
   return (items as (HomeworkItem | null)[])
-    .filter((item): item is HomeworkItem => !!item && typeof item === 'object' && isEnabled(item))
+    .filter((item): item is HomeworkItem => !!item && typeof item === 'object' && isEnabled(item) && isPending(item))
     .map((item) => ({ item, days: daysLeft(item.EndDate, now) }))
     .filter((entry) => isNear(entry.days))
     .sort((a, b) => (a.days ?? 0) - (b.days ?? 0))
