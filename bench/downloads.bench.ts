@@ -1,88 +1,69 @@
-// Cost of one accepted download progress report: the manager rewrites the whole stored queue
-// ("download_list") and builds the list that it sends to the screens. Prints figures only.
-import { performance } from 'node:perf_hooks'
-import { createEventChannel } from '../src/utils/events'
-import { createFileHelpers } from '../src/utils/file'
-import { MemoryFileSystem, ScriptedPlugin } from '../src/utils/downloads-fakes'
-import { createDownloadManager, newRecord, type ListRecord } from '../src/utils/downloads'
+// Cost of one accepted download progress report in headless Chromium with the real local storage,
+// at 1× and 4× CPU throttling: the manager updates the record, tells the screens and sends them
+// the whole list; the stored queue ("download_list") is written at most every 2 s, in a task of
+// its own, whose cost is shown beside. Goal at 4×: at most 10 ms per report with 5000 records,
+// at most 1 ms with 500. Prints figures only.
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'esbuild'
+import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser'
+import type { Figures } from './downloads/page'
 
-// Node has no local storage: a map with the same text-only behaviour.
-class MemoryStorage {
-  private items = new Map<string, string>()
-  writes = 0
-  getItem(key: string) {
-    return this.items.get(key) ?? null
-  }
-  setItem(key: string, value: string) {
-    this.writes += 1
-    this.items.set(key, String(value))
-  }
-  removeItem(key: string) {
-    this.items.delete(key)
-  }
-}
-const storage = new MemoryStorage()
-Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true })
-
-const ROOT = 'file:///data/'
-const settle = async () => {
-  for (let i = 0; i < 50; i++) await Promise.resolve()
-}
-
-async function measure(queued: number, reports: number) {
-  const records = Array.from({ length: queued - 1 }, (_, i) =>
-    newRecord({
-      resourceId: `res-${i}`,
-      resourceFile: `oss-${i}.mp4`,
-      resourceDownloadUrl: `http://media.test/oss-${i}.mp4?v=${i}`,
-      resourceIndex: '1',
-      belongsCourseId: 100 + (i % 20),
-      status: i % 3 === 0 ? 'complete' : 'pause',
-      resourceTargetPath: i % 3 === 0 ? `video/oss-${i}.mp4` : '',
-      loaded: 123456 * (i % 7),
-      fileSize: 987654,
-    }),
-  )
-  storage.setItem('download_list', JSON.stringify(records))
-  const fs = new MemoryFileSystem(ROOT)
-  const plugin = new ScriptedPlugin()
-  const events = createEventChannel()
-  let clock = 0
-  let listed = 0
-  events.on('download.list', (payload: { data: { resList: ListRecord[] } }) => {
-    listed += payload.data.resList.length
-  })
-  const manager = createDownloadManager({
-    plugin: () => plugin,
-    file: createFileHelpers(() => fs.resolve, () => undefined),
-    events,
-    appDataDirectory: () => ROOT,
-    now: () => clock,
-  })
-  manager.push('running', 'http://media.test/running.mp4', '1', 100, 'running.mp4', '')
-  manager.start('running')
-  await settle()
-  const url = 'http://media.test/running.mp4'
-  const writesBefore = storage.writes
-  listed = 0
-  const started = performance.now()
-  for (let i = 1; i <= reports; i++) {
-    clock += 250 // every report clears the 200 ms throttle
-    plugin.report(url, plugin.running(i * 1000, reports * 1000))
-  }
-  const elapsed = performance.now() - started
-  const stored = storage.getItem('download_list')?.length ?? 0
-  if (storage.writes - writesBefore !== reports || listed !== reports * queued) throw new Error('a report was not accepted')
-  return { perReport: elapsed / reports, storedKb: stored / 1024 }
-}
-
-console.log('queued records | ms per accepted report | stored queue')
-for (const [queued, reports] of [
+const here = dirname(fileURLToPath(import.meta.url))
+const SIZES = [
   [50, 400],
   [500, 100],
   [5000, 20],
-] as const) {
-  await measure(queued, Math.max(5, reports / 10)) // warm-up
-  const { perReport, storedKb } = await measure(queued, reports)
-  console.log(`${String(queued).padStart(14)} | ${perReport.toFixed(3).padStart(22)} | ${storedKb.toFixed(0)} KB`)
+] as const
+
+const bundle = await build({
+  entryPoints: [join(here, 'downloads/page.ts')],
+  bundle: true,
+  write: false,
+  format: 'iife',
+  target: 'es2020',
+  alias: { '@': resolve(here, '../src') },
+  logLevel: 'warning',
+})
+const script = bundle.outputFiles[0].text
+// Local storage needs a real origin: a page of our own on a free port.
+const server = createServer((req, res) => {
+  if (req.url === '/bench.js') return void res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script)
+  res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script src="/bench.js"></script>')
+})
+await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()))
+const { port } = server.address() as AddressInfo
+
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+try {
+  const page = await browser.newPage()
+  await page.goto(`http://127.0.0.1:${port}/`)
+  const cdp = await page.context().newCDPSession(page)
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    console.log(`\n${rate}× CPU`)
+    console.log('queued records | ms per accepted report: mean | slowest | one store (every 2 s) | stored queue')
+    for (const [queued, reports] of SIZES) {
+      const run = (n: number) =>
+        page.evaluate(([q, r]) => (window as unknown as { measureDownloads(q: number, r: number): Promise<Figures> }).measureDownloads(q, r), [queued, n] as const)
+      await run(Math.max(5, reports / 10)) // warm-up
+      const f = await run(reports)
+      console.log(
+        [
+          String(queued).padStart(14),
+          f.mean.toFixed(3).padStart(33),
+          f.worst.toFixed(3).padStart(7),
+          `${f.store.toFixed(1)} ms`.padStart(21),
+          `${f.storedKb.toFixed(0)} KB`,
+        ].join(' | '),
+      )
+    }
+  }
+  console.log('goals at 4×: at most 10 ms per report with 5000 records, at most 1 ms with 500')
+} finally {
+  await browser.close()
+  server.close()
 }

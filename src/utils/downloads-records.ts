@@ -81,6 +81,44 @@ export function toListRecord(record: DownloadRecord, appDataDirectory: string): 
   }
 }
 
+type ListSource = Pick<
+  DownloadRecord,
+  'belongsCourseId' | 'resourceId' | 'resourceName' | 'resourceTargetPath' | 'resourceDownloadUrl' | 'status' | 'loaded' | 'fileSize'
+> & { dir: string }
+
+/**
+ * `toListRecord` that hands back the list record made before while its record has not changed.
+ * Screens are sent the whole list at every accepted progress report, when only the running record
+ * has moved: rebuilding thousands of records (two byte formats each) every time costs milliseconds.
+ * List records are shared between lists, so readers must not change them.
+ */
+export function createListRecords(): (record: DownloadRecord, appDataDirectory: string) => ListRecord {
+  const made = new WeakMap<DownloadRecord, { from: ListSource; item: ListRecord }>()
+  return (record, dir) => {
+    const kept = made.get(record)
+    if (
+      kept &&
+      kept.from.dir === dir &&
+      kept.from.status === record.status &&
+      kept.from.loaded === record.loaded &&
+      kept.from.fileSize === record.fileSize &&
+      kept.from.resourceTargetPath === record.resourceTargetPath &&
+      kept.from.resourceId === record.resourceId &&
+      kept.from.resourceName === record.resourceName &&
+      kept.from.resourceDownloadUrl === record.resourceDownloadUrl &&
+      kept.from.belongsCourseId === record.belongsCourseId
+    )
+      return kept.item
+    const item = toListRecord(record, dir)
+    const { belongsCourseId, resourceId, resourceName, resourceTargetPath, resourceDownloadUrl, status, loaded, fileSize } = record
+    made.set(record, {
+      from: { belongsCourseId, resourceId, resourceName, resourceTargetPath, resourceDownloadUrl, status, loaded, fileSize, dir },
+      item,
+    })
+    return item
+  }
+}
+
 /**
  * Whether a file id from the server is safe as a name inside the "video" folder: a plain name,
  * never a path that could reach outside it.

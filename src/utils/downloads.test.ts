@@ -5,6 +5,7 @@ import { MemoryFileSystem, ScriptedPlugin } from './downloads-fakes'
 import {
   DOWNLOAD_EVENTS,
   createDownloadManager,
+  createListRecords,
   currentList,
   newRecord,
   type DownloadRecord,
@@ -518,5 +519,21 @@ describe('a failed transfer', () => {
     await pushAndRun(t, 'A')
     t.plugin.report(url('A'), { error: 'gave up after five retries', isCompletd: false })
     expect(t.named(DOWNLOAD_EVENTS.failed)).toEqual([{ success: false, data: { resId: 'A', reason: 'transfer' } }])
+  })
+})
+
+describe('the list sent to the screens', () => {
+  it('hands back the list record made before until its record changes', () => {
+    const listRecordOf = createListRecords()
+    const record = newRecord({ resourceId: 'A', resourceFile: 'A.mp4', status: 'downloading', loaded: 10, fileSize: 100 })
+    const first = listRecordOf(record, ROOT)
+    expect(listRecordOf(record, ROOT)).toBe(first)
+    record.loaded = 20
+    const second = listRecordOf(record, ROOT)
+    expect(second).not.toBe(first)
+    expect(second).toMatchObject({ resLoadedSource: 20, resLoaded: '20.0 B' })
+    record.status = 'complete'
+    expect(listRecordOf(record, ROOT).resStatus).toBe('complete')
+    expect(listRecordOf(record, 'file:///other/').resTargetPath).toBe('file:///other/')
   })
 })

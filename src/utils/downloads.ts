@@ -15,7 +15,7 @@ import {
   isPlainFileName,
   newRecord,
   restoreQueue,
-  toListRecord,
+  createListRecords,
   type DownloadRecord,
   type ListRecord,
 } from './downloads-records'
@@ -155,6 +155,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
   const onBackground = deps.onBackground ?? onAppBackground
 
   const queue: DownloadRecord[] = restore()
+  const listRecordOf = createListRecords()
   let current: DownloadRecord | undefined
   // The record picked by a start whose file and space checks have not answered yet: no automatic
   // start may pick another meanwhile, and a later explicit start takes its place.
@@ -186,11 +187,10 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
     lastWrite = now()
     writeStored(queue)
   }
+  // A task of its own, never inside a progress report: the report stays cheap however long the queue.
   function writeSoon(): void {
     unwritten = true
-    const since = now() - lastWrite
-    if (since >= STORE_INTERVAL_MS) writeNow()
-    else writeTimer ??= setTimeout(writeNow, STORE_INTERVAL_MS - since)
+    writeTimer ??= setTimeout(writeNow, Math.max(0, STORE_INTERVAL_MS - (now() - lastWrite)))
   }
   onBackground(() => {
     if (unwritten) writeNow()
@@ -231,7 +231,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
 
   function list(): void {
     const dir = dataDir() ?? ''
-    emit(DOWNLOAD_EVENTS.list, { success: true, data: { resList: queue.map((r) => toListRecord(r, dir)) } })
+    emit(DOWNLOAD_EVENTS.list, { success: true, data: { resList: queue.map((r) => listRecordOf(r, dir)) } })
   }
 
   function push(
