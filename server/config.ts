@@ -19,7 +19,34 @@ export interface ServerConfig {
   userCenterPort: number
   dbFile: string
   demoMode: boolean
+  /** Origins besides the app page's own and the phone's that may call the services from a browser. */
+  corsOrigins: string[]
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy), for the per-address limits. */
+  trustProxy: boolean
+  limits: RateLimits
 }
+
+/** Requests per address per minute, and SMS codes per phone number per day. */
+export interface RateLimits {
+  signIn: number
+  smsSend: number
+  smsPerPhonePerDay: number
+  identityCheck: number
+  registration: number
+  passwordChange: number
+}
+
+export const DEFAULT_LIMITS: RateLimits = {
+  signIn: 30,
+  smsSend: 10,
+  smsPerPhonePerDay: 10,
+  identityCheck: 10,
+  registration: 10,
+  passwordChange: 10,
+}
+
+/** The Vite dev server of `npm run dev`, which talks to the services from its own origin. */
+export const DEV_SERVER_ORIGIN = 'http://localhost:5173'
 
 type Env = Record<string, string | undefined>
 
@@ -67,6 +94,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     userCenterPort: port(env.USER_CENTER_PORT, 3100),
     dbFile: env.DB_FILE || resolve(ROOT_DIR, '.data/xuetu.sqlite'),
     demoMode: flag(env.DEMO_MODE, true),
+    corsOrigins: (env.CORS_ORIGINS ?? DEV_SERVER_ORIGIN).split(',').map((o) => o.trim()).filter(Boolean),
+    trustProxy: flag(env.TRUST_PROXY, false),
+    limits: DEFAULT_LIMITS,
   }
   const missing = (['apiClientCredential', 'appKey', 'appSecret', 'passwordIv'] as const).filter(
     (k) => !config[k],

@@ -18,6 +18,8 @@ export interface ServerContext {
   demo: boolean
   /** The mobile API's public base address ("http://host:port/api/"), known once it listens. */
   apiBaseUrl: string
+  /** The user-centre service's public base address, known once it listens. */
+  userCenterBaseUrl: string
   /** Codes "sent" in demo mode, newest last; never written to the database in the clear. */
   outbox: SentSms[]
 }
@@ -56,6 +58,15 @@ export class AccessError extends Error {
   constructor(message: string) {
     super(message)
     this.name = 'AccessError'
+  }
+}
+
+/** Too many requests from one address; answered as HTTP 429 with the service's refusal. */
+export class RateLimitError extends Error {
+  readonly statusCode = 429
+  constructor(message = '操作过于频繁，请稍后再试') {
+    super(message)
+    this.name = 'RateLimitError'
   }
 }
 

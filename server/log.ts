@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 
-/** Query keys and headers whose values never reach the log. */
+/** Query keys and headers whose values never reach the log: secrets, tokens and what identifies a person. */
 const SECRET_KEYS = new Set(
   [
     'password', 'pwd', 'pwd2', 'passWord', 'passWord2', 'oldPass', 'newPass', 'checkNum', 'code',
-    'signature', 'ticket', 'authorization', 'cookie', 'txtIdNo', 'txtVeltCardNo',
+    'signature', 'ticket', 'authorization', 'cookie', 'token', 'sessionToken', 'registerToken', 'x-session-token',
+    'txtIdNo', 'txtVeltCardNo', 'txtRealName', 'realName', 'username', 'loginName', 'strMobilePhone', 'mobile',
+    'mobilephone', 'phone',
   ].map((k) => k.toLowerCase()),
 )
 

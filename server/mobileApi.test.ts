@@ -35,13 +35,15 @@ afterAll(async () => {
 })
 
 describe('files', () => {
-  it('serves media with byte ranges and anonymous CORS', async () => {
-    const res = await fetch(new URL('/media/clip-a.mp4', s.origin), { headers: { Range: 'bytes=100-199', Origin: 'http://elsewhere' } })
+  it('serves media with byte ranges, with CORS for the phone\'s own pages only', async () => {
+    const foreign = await fetch(new URL('/media/clip-a.mp4', s.origin), { headers: { Range: 'bytes=0-9', Origin: 'http://elsewhere' } })
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull()
+    const res = await fetch(new URL('/media/clip-a.mp4', s.origin), { headers: { Range: 'bytes=100-199', Origin: 'https://localhost' } })
     expect(res.status).toBe(206)
     expect(res.headers.get('content-type')).toBe('video/mp4')
     expect(res.headers.get('accept-ranges')).toBe('bytes')
     expect(res.headers.get('content-range')).toMatch(/^bytes 100-199\/\d+$/)
-    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('access-control-allow-origin')).toBe('https://localhost')
     expect((await res.arrayBuffer()).byteLength).toBe(100)
   })
 
@@ -92,8 +94,9 @@ describe('files', () => {
       headers: { Origin: 'null', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
     })
     expect(res.status).toBe(204)
-    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('access-control-allow-origin')).toBe('null')
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/)
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/X-Session-Token/)
   })
 
   it.each([
@@ -171,9 +174,10 @@ describe('settings and log', () => {
   })
 
   it.each([
-    ['/api/x?strMobilePhone=138&checkNum=123456&pwd=a1&pwd2=a1', '/api/x?strMobilePhone=138&checkNum=***&pwd=***&pwd2=***'],
+    ['/api/x?strMobilePhone=138&checkNum=123456&pwd=a1&pwd2=a1', '/api/x?strMobilePhone=***&checkNum=***&pwd=***&pwd2=***'],
     ['/sso/callback?ticket=abc', '/sso/callback?ticket=***'],
-    ['/a?PASSWORD=x&username=u', '/a?PASSWORD=***&username=u'],
+    ['/a?PASSWORD=x&username=u&statusCode=1', '/a?PASSWORD=***&username=***&statusCode=1'],
+    ['/api/Account/GetCheckRegister?certificateType=01&txtIdNo=1&txtVeltCardNo=2&txtRealName=%25E5', '/api/Account/GetCheckRegister?certificateType=01&txtIdNo=***&txtVeltCardNo=***&txtRealName=***'],
     ['/plain', '/plain'],
   ])('redacts %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected)

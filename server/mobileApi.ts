@@ -9,6 +9,8 @@ import { createApp } from './http'
 import type { LogLine } from './log'
 import { ssoRoutes } from './sso'
 import { requireSessions } from './access'
+import { allowedOrigins, isSameOrigin } from './origins'
+import { pageHeaders } from './pageHeaders'
 
 export interface StaticDirs {
   /** The built app, served at "/". */
@@ -58,7 +60,16 @@ export async function createMobileApi(
   dirs: StaticDirs,
   log: LogLine | null,
 ): Promise<FastifyInstance> {
-  const app = await createApp({ name: 'mobile-api', refusal: fail, log })
+  const app = await createApp({
+    name: 'mobile-api',
+    refusal: fail,
+    log,
+    allowOrigin: (origin) => allowedOrigins(ctx).has(origin),
+    // The demo outbox shows SMS codes: no other page may read it.
+    sameOriginOnly: (request) => request.url.startsWith('/demo/'),
+    trustProxy: ctx.config.trustProxy,
+  })
+  await pageHeaders(app, ctx)
 
   await app.register(
     async (api) => {
@@ -78,8 +89,9 @@ export async function createMobileApi(
 
   if (ctx.demo) {
     // Demo only: the SMS codes that were "sent", newest first, so recovery and phone change can be tried.
-    app.get('/demo/sms', async (_request, reply) => {
+    app.get('/demo/sms', async (request, reply) => {
       reply.header('Cache-Control', 'no-store')
+      if (!isSameOrigin(request)) return reply.code(403).send(fail('仅限本站页面访问'))
       return [...ctx.outbox].reverse()
     })
   }

@@ -53,6 +53,7 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
     config,
     demo: opts.demo ?? config.demoMode,
     apiBaseUrl: publicBase(config.apiBaseUrl, opts.apiPort),
+    userCenterBaseUrl: publicBase(config.userCenterBaseUrl, opts.userCenterPort),
     outbox: [],
   }
   const db = openDatabase(opts.dbFile, areas, base)
@@ -78,6 +79,7 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
     started.push(userCenter)
     await userCenter.listen({ port: opts.userCenterPort, host: config.host })
     const userCenterUrl = publicBase(config.userCenterBaseUrl, portOf(userCenter))
+    ctx.userCenterBaseUrl = userCenterUrl
 
     return {
       apiUrl: ctx.apiBaseUrl,

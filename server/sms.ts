@@ -5,6 +5,8 @@ export const SMS_LIFETIME_MS = 5 * 60_000
 /** The app locks its code button for 60 s; the service holds to the same gap. */
 export const SMS_RESEND_GAP_MS = 60_000
 export const SMS_MAX_ATTEMPTS = 5
+/** The daily cap on codes per number counts over this window. */
+export const SMS_DAY_MS = 24 * 3600_000
 
 /** "0": password recovery, "1": phone change. */
 export type SmsType = '0' | '1'
@@ -36,6 +38,10 @@ export function sendSmsCode(ctx: ServerContext, phone: string, type: SmsType, no
     .prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND type = ? ORDER BY sent_at DESC LIMIT 1')
     .get(phone, type) as { sent_at: number } | undefined
   if (last && now - last.sent_at < SMS_RESEND_GAP_MS) return '验证码发送过于频繁，请稍后再试'
+  const { today } = ctx.db
+    .prepare('SELECT COUNT(*) AS today FROM sms_codes WHERE phone = ? AND sent_at > ?')
+    .get(phone, now - SMS_DAY_MS) as { today: number }
+  if (today >= ctx.config.limits.smsPerPhonePerDay) return '该手机号码今日获取验证码次数已达上限，请明天再试'
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(8).toString('hex')
   const db = ctx.db

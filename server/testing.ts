@@ -1,5 +1,6 @@
 import { createCipheriv, createHash } from 'node:crypto'
 import { DEMO_ACCOUNT } from './demo'
+import { loadConfig, type RateLimits } from './config'
 import { startServices, type RunningServices } from './services'
 import { mintSession } from './sessions'
 
@@ -7,8 +8,14 @@ import { mintSession } from './sessions'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Loose = any
 
+/** Limits no test meets by accident; the tests of the limits set their own. */
+const ROOMY_LIMITS: RateLimits = { signIn: 1000, smsSend: 1000, smsPerPhonePerDay: 1000, identityCheck: 1000, registration: 1000, passwordChange: 1000 }
+
 /** Both services on free ports with a fresh in-memory database; `lines` collects the request log. */
-export async function startTestServices(opts: { demo?: boolean; appDir?: string; bridgeDir?: string } = {}) {
+export async function startTestServices(
+  opts: { demo?: boolean; appDir?: string; bridgeDir?: string; limits?: Partial<RateLimits>; corsOrigins?: string[] } = {},
+) {
+  const base = loadConfig()
   const lines: string[] = []
   const services: RunningServices = await startServices({
     apiPort: 0,
@@ -18,6 +25,7 @@ export async function startTestServices(opts: { demo?: boolean; appDir?: string;
     appDir: opts.appDir,
     bridgeDir: opts.bridgeDir,
     log: (line) => lines.push(line),
+    config: { ...base, limits: { ...ROOMY_LIMITS, ...opts.limits }, corsOrigins: opts.corsOrigins ?? base.corsOrigins },
   })
   const { config, db } = services.ctx
   const authorization = `Basic ${Buffer.from(config.apiClientCredential).toString('base64')}`

@@ -36,7 +36,6 @@ describe('sign-in exchange', () => {
 
     const first = await fetch(entry.callbackUrl, { headers: appHeaders(s.config.appKey, s.config.appSecret), redirect: 'manual' })
     expect(first.status).toBe(302)
-    expect(first.headers.get('access-control-allow-origin')).toBe('*')
 
     // The redirected request carries the same signed headers, as a browser's would.
     const user = await fetch(first.headers.get('location')!, { headers: appHeaders(s.config.appKey, s.config.appSecret, new Date(Date.now() + 1)) })
@@ -134,13 +133,13 @@ describe('sign-in exchange', () => {
     const res = await fetch(loginUrl(), {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:3000',
+        Origin: new URL(s.apiUrl).origin,
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'appkey,content-type,platform,signature,signaturenonce,timestamp',
       },
     })
     expect(res.status).toBe(204)
-    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('access-control-allow-origin')).toBe(new URL(s.apiUrl).origin)
     const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase()
     for (const h of ['appkey', 'timestamp', 'signaturenonce', 'platform', 'signature', 'content-type', 'authorization']) {
       expect(allowed).toContain(h)

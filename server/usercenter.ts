@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from './context'
-import { createApp } from './http'
+import { createApp, perMinute } from './http'
+import { allowedOrigins } from './origins'
 import type { LogLine } from './log'
 import { LOCKED, accountKey, checkWithLock } from './lockout'
 import { verifyPassword } from './passwords'
@@ -22,9 +23,15 @@ const UNKNOWN_USER_HASH = 'scrypt$00000000000000000000000000000000$' + '0'.repea
 
 /** The user-centre service: the signed sign-in, answered with each application's callback address. */
 export async function createUserCenter(ctx: ServerContext, log: LogLine | null): Promise<FastifyInstance> {
-  const app = await createApp({ name: 'user-centre', refusal: (m) => refusal(m), log })
+  const app = await createApp({
+    name: 'user-centre',
+    refusal: (m) => refusal(m),
+    log,
+    allowOrigin: (origin) => allowedOrigins(ctx).has(origin),
+    trustProxy: ctx.config.trustProxy,
+  })
 
-  app.post(LOGIN_PATH, async (request) => {
+  app.post(LOGIN_PATH, { config: perMinute(ctx.config.limits.signIn) }, async (request) => {
     const query = request.query as Record<string, unknown>
     const username = query.username
     const encrypted = query.password

@@ -11,6 +11,7 @@ import {
   type ServerContext,
 } from '../context'
 import { PUBLIC, ownStudentCode, requireOwnUser } from '../access'
+import { perMinute } from '../http'
 import { LOCKED, accountKey, checkWithLock } from '../lockout'
 import { hashPassword, verifyPassword } from '../passwords'
 import { revokeSessions } from '../sessions'
@@ -80,7 +81,7 @@ function registeredByPhone(db: Database, phone: string): StudentRow {
 function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
   const { db } = ctx
 
-  app.get('/Account/GetCheckRegister', PUBLIC, async (request) => {
+  app.get('/Account/GetCheckRegister', { config: { public: true, ...perMinute(ctx.config.limits.identityCheck) } }, async (request) => {
     const q = request.query
     const certificateType = decodeTwice(q, 'certificateType', '证件类型')
     const idNo = decodeTwice(q, 'txtIdNo', '证件号码')
@@ -108,7 +109,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     return ok({ RegisterToken: token }, '身份验证通过')
   })
 
-  app.post('/Account/PostRegisterzarn', PUBLIC, async (request) => {
+  app.post('/Account/PostRegisterzarn', { config: { public: true, ...perMinute(ctx.config.limits.registration) } }, async (request) => {
     const b = request.body
     const loginName = readText(b, 'LoginName', { label: '登录名称', max: 40 })
     const password = readText(b, 'PassWord', { label: '登录密码', max: 40 })
@@ -145,7 +146,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     return done.changes === 1 ? ok(null, '注册成功') : fail('该学员已注册，请直接登录')
   })
 
-  app.get('/Account/GetSendPhoneMsg', PUBLIC, async (request) => {
+  app.get('/Account/GetSendPhoneMsg', { config: { public: true, ...perMinute(ctx.config.limits.smsSend) } }, async (request) => {
     const phone = phoneOf(request.query, 'strMobilePhone')
     const type = readText(request.query, 'type', { label: '短信类型', max: 2 })
     if (type !== '0' && type !== '1') return fail('短信类型不正确')
@@ -156,7 +157,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     return refusal ? fail(refusal) : ok(null, '验证码已发送')
   })
 
-  app.get('/Account/GetCheckPhone', PUBLIC, async (request) => {
+  app.get('/Account/GetCheckPhone', { config: { public: true, ...perMinute(ctx.config.limits.passwordChange) } }, async (request) => {
     const phone = phoneOf(request.query, 'strMobilePhone')
     const code = codeOf(request.query, 'checkNum')
     registeredByPhone(db, phone)
@@ -164,7 +165,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     return refusal ? fail(refusal) : ok(null, '验证成功')
   })
 
-  app.get('/Account/GetForgetPassword', PUBLIC, async (request) => {
+  app.get('/Account/GetForgetPassword', { config: { public: true, ...perMinute(ctx.config.limits.passwordChange) } }, async (request) => {
     const q = request.query
     const phone = phoneOf(q, 'strMobilePhone')
     const code = codeOf(q, 'checkNum')
@@ -182,7 +183,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     return ok(null, '密码重置成功，请使用新密码登录')
   })
 
-  app.post('/Account/PostChangePassword', async (request) => {
+  app.post('/Account/PostChangePassword', { config: perMinute(ctx.config.limits.passwordChange) }, async (request) => {
     const b = request.body
     const userId = requireOwnUser(request, readId(b, 'UserId', { label: '用户编号' }))
     const oldPassword = readText(b, 'OldPass', { label: '原密码', max: 40 })

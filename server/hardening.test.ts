@@ -1,0 +1,166 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNT, REGISTRATION_CANDIDATES, SECOND_ACCOUNT } from './demo'
+import { appEncrypt, appHeaders, startTestServices, type Loose, type TestServices } from './testing'
+
+// Guessing, floods, foreign pages and logs, tried as an outside client would.
+
+let s: TestServices
+let dir: string
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'xuetu-hardening-'))
+  mkdirSync(join(dir, 'app', 'assets'), { recursive: true })
+  writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>学途随行</title>')
+  writeFileSync(join(dir, 'app', 'assets', 'index-abc123.js'), 'console.log(1)')
+  s = await startTestServices({ appDir: join(dir, 'app') })
+})
+afterAll(async () => {
+  await s.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+async function signIn(target: TestServices, username: string, password: string) {
+  const url = new URL('usercloudservice/v1/usercenter/publicLogin', target.userCenterUrl)
+  url.searchParams.set('username', username)
+  url.searchParams.set('password', appEncrypt(password, target.config.appSecret, target.config.passwordIv))
+  const res = await fetch(url, { method: 'POST', headers: appHeaders(target.config.appKey, target.config.appSecret) })
+  return { status: res.status, body: (await res.json()) as { status: string; message: string; payload: Loose } }
+}
+
+const LOCKED = '密码错误次数过多，请15分钟后再试'
+
+describe('guessing passwords', () => {
+  it('locks an account after five wrong passwords, also against the right one, and even when all are sent at once', async () => {
+    const guesses = await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(s, DEMO_ACCOUNT.username, `guess${i}x`)))
+    expect(guesses.filter((g) => g.body.message === '用户名或密码错误')).toHaveLength(4)
+    expect(guesses.filter((g) => g.body.message === LOCKED)).toHaveLength(6)
+    const right = await signIn(s, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password)
+    expect(right.body).toEqual({ status: '0', message: LOCKED, payload: null })
+    // by phone number it is the same account
+    expect((await signIn(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).body.message).toBe(LOCKED)
+
+    s.db.prepare('UPDATE account_locks SET locked_until = ?').run(Date.now() - 1)
+    expect((await signIn(s, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password)).body.status).toBe('1')
+  })
+
+  it('answers an unknown name exactly as an existing one, lock included', async () => {
+    const answers = []
+    for (let i = 0; i < 6; i++) answers.push((await signIn(s, 'nobody99', `guess${i}x`)).body)
+    expect(answers.map((a) => a.message)).toEqual([...Array(4).fill('用户名或密码错误'), LOCKED, LOCKED])
+  })
+
+  it('locks the password change after five wrong old passwords', async () => {
+    const body = (old: string) => ({ UserId: SECOND_ACCOUNT.userId, OldPass: old, NewPass: 'fresh2025' })
+    for (let i = 0; i < 4; i++) expect((await s.api('Account/PostChangePassword', { body: body(`wrong${i}a`) })).body.Message).toBe('原密码不正确')
+    expect((await s.api('Account/PostChangePassword', { body: body('wrong9a') })).body.Message).toBe(LOCKED)
+    expect((await s.api('Account/PostChangePassword', { body: body(SECOND_ACCOUNT.password) })).body).toMatchObject({ Success: false, Message: LOCKED })
+    expect((await signIn(s, SECOND_ACCOUNT.username, SECOND_ACCOUNT.password)).body.message).toBe(LOCKED)
+  })
+})
+
+describe('foreign pages', () => {
+  const preflight = (url: URL, origin: string) =>
+    fetch(url, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,x-session-token' },
+    })
+
+  it.each([
+    ['the app page', () => new URL(s.apiUrl).origin, true],
+    ['the phone\'s file page', () => 'null', true],
+    ['Cordova Android', () => 'https://localhost', true],
+    ['Cordova iOS', () => 'app://localhost', true],
+    ['a foreign site', () => 'https://evil.example', false],
+    ['a look-alike of the page', () => `${new URL(s.apiUrl).origin}.evil.example`, false],
+  ])('grants CORS to %s: %s', async (_name, origin, granted) => {
+    for (const url of [new URL('Course/GetCourseList', s.apiUrl), new URL('usercloudservice/v1/usercenter/publicLogin', s.userCenterUrl)]) {
+      const res = await preflight(url, origin())
+      expect(res.headers.get('access-control-allow-origin')).toBe(granted ? origin() : null)
+    }
+  })
+
+  it('shows the demo SMS outbox to its own origin only', async () => {
+    const outbox = new URL('/demo/sms', s.origin)
+    expect((await fetch(outbox)).status).toBe(200)
+    const foreign = await fetch(outbox, { headers: { Origin: 'null' } })
+    expect(foreign.status).toBe(403)
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull()
+    expect((await fetch(outbox, { headers: { 'Sec-Fetch-Site': 'cross-site' } })).status).toBe(403)
+  })
+
+  it.each(['/', '/assets/index-abc123.js', '/quil/my/point'])('sends %s with the page policy and helmet\'s headers', async (path) => {
+    const res = await fetch(new URL(path, s.origin), { headers: { Accept: 'text/html' } })
+    expect(res.status).toBe(200)
+    const policy = res.headers.get('content-security-policy') ?? ''
+    const api = new URL(s.apiUrl).origin
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).toMatch(new RegExp(`connect-src [^;]*${api}[^;]*${new URL(s.userCenterUrl).origin}`))
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+    // pictures and videos stay embeddable by the phone's own origin
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
+  })
+})
+
+describe('floods', () => {
+  let tight: TestServices
+  beforeAll(async () => {
+    tight = await startTestServices({ limits: { signIn: 3, smsSend: 3, smsPerPhonePerDay: 2, identityCheck: 2, passwordChange: 2, registration: 2 } })
+  })
+  afterAll(() => tight.close())
+
+  const refusedAsEnvelope = { Success: false, Message: '操作过于频繁，请稍后再试', Data: null }
+
+  it('limits sign-ins per address, answered in the sign-in\'s own format', async () => {
+    for (let i = 0; i < 3; i++) expect((await signIn(tight, `someone${i}x`, 'abc123')).status).toBe(200)
+    const over = await signIn(tight, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password)
+    expect(over).toEqual({ status: 429, body: { status: '0', message: '操作过于频繁，请稍后再试', payload: null } })
+  })
+
+  it.each([
+    ['identity checks', 'Account/GetCheckRegister', { query: { certificateType: '01', txtIdNo: 'x', txtVeltCardNo: 'y', txtRealName: 'z' } }],
+    ['password changes', 'Account/PostChangePassword', { body: { UserId: DEMO_ACCOUNT.userId, OldPass: '', NewPass: 'abc123' } }],
+    ['registrations', 'Account/PostRegisterzarn', { body: { LoginName: '', PassWord: '', VeltCardNo: '', PassWord2: '' } }],
+  ])('limits %s per address with a refusal envelope', async (_name, path, init) => {
+    for (let i = 0; i < 2; i++) expect((await tight.api(path, init)).status).toBe(200)
+    const over = await tight.api(path, init)
+    expect(over).toEqual({ status: 429, body: refusedAsEnvelope })
+  })
+
+  it('caps the SMS codes a day per phone number, and the sends per address', async () => {
+    const phone = '15900159888'
+    const send = () => tight.api('Account/GetSendPhoneMsg', { query: { strMobilePhone: phone, type: '1' } })
+    const codes = () => tight.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ?').pluck().get(phone)
+    tight.db.prepare('INSERT INTO sms_codes (phone, type, salt, code_hash, sent_at, expires_at, used) VALUES (?, ?, ?, ?, ?, ?, 1)').run(phone, '1', 'x', 'x', Date.now() - 3_600_000, 0)
+    tight.db.prepare('INSERT INTO sms_codes (phone, type, salt, code_hash, sent_at, expires_at, used) VALUES (?, ?, ?, ?, ?, ?, 1)').run(phone, '1', 'x', 'x', Date.now() - 7_200_000, 0)
+    expect((await send()).body).toMatchObject({ Success: false, Message: '该手机号码今日获取验证码次数已达上限，请明天再试' })
+    expect(codes()).toBe(2)
+    expect((await send()).body.Success).toBe(false)
+    expect((await send()).status).toBe(200)
+    // the fourth send from this address within the minute
+    expect(await send()).toEqual({ status: 429, body: refusedAsEnvelope })
+  })
+})
+
+describe('the request log', () => {
+  it('masks names, user names, phone numbers, identity and card numbers and tokens', async () => {
+    const candidate = REGISTRATION_CANDIDATES[1]
+    await signIn(s, SECOND_ACCOUNT.phone, 'wrong123')
+    await s.api('Account/GetCheckRegister', {
+      query: { certificateType: candidate.certificateType, txtIdNo: encodeURI(candidate.certificateNo), txtVeltCardNo: candidate.cardNo, txtRealName: encodeURI(candidate.realName) },
+    })
+    await s.api('Account/GetSendPhoneMsg', { query: { strMobilePhone: candidate.phone, type: '1' } })
+    const log = s.lines.join('\n')
+    for (const secret of [SECOND_ACCOUNT.phone, candidate.phone, candidate.certificateNo, candidate.cardNo, encodeURIComponent(encodeURI(candidate.realName))]) {
+      expect(log).not.toContain(secret)
+    }
+    const tokens = s.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]
+    for (const hash of tokens) expect(log).not.toContain(hash)
+    expect(log).toMatch(/strMobilePhone=\*\*\*/)
+  })
+})
