@@ -7,12 +7,14 @@ import { preloadScreens, preloadWhenSignedIn } from './build/preloadScreens.ts'
 import { STORAGE_KEYS } from './src/utils/storage-keys.ts'
 import { appShell } from './build/appShell.ts'
 import { precompress } from './build/precompress.ts'
+import { localFontsOnly } from './build/localFonts.ts'
 
 /** What the web build and the phone build share. */
 export const shared: UserConfig = {
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    localFontsOnly(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

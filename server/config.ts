@@ -21,6 +21,8 @@ export interface ServerConfig {
   demoMode: boolean
   /** Origins besides the app page's own and the phone's that may call the services from a browser. */
   corsOrigins: string[]
+  /** Further hosts of course media (a deployment's video host), for the page policy: CSP sources. */
+  mediaOrigins: string[]
   /** Take the client address from X-Forwarded-For (behind a reverse proxy), for the per-address limits. */
   trustProxy: boolean
   limits: RateLimits
@@ -96,6 +98,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoMode: flag(env.DEMO_MODE, true),
     corsOrigins: (env.CORS_ORIGINS ?? DEV_SERVER_ORIGIN).split(',').map((o) => o.trim()).filter(Boolean),
     trustProxy: flag(env.TRUST_PROXY, false),
+    mediaOrigins: (env.MEDIA_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
     limits: DEFAULT_LIMITS,
   }
   const missing = (['apiClientCredential', 'appKey', 'appSecret', 'passwordIv'] as const).filter(

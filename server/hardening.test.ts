@@ -164,3 +164,13 @@ describe('the request log', () => {
     expect(log).toMatch(/strMobilePhone=\*\*\*/)
   })
 })
+
+describe('the app\'s own files', () => {
+  it('grant no other origin and do not vary by origin, so that a cache matches them', async () => {
+    const res = await fetch(new URL('/assets/index-abc123.js', s.origin), { headers: { Origin: 'https://localhost' } })
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    expect(res.headers.get('vary') ?? '').not.toMatch(/origin/i)
+    const api = await fetch(new URL('app/GetAppVersion', s.apiUrl))
+    expect(api.headers.get('vary')).toMatch(/origin/i)
+  })
+})

@@ -16,7 +16,10 @@ export interface AppOptions {
   log: LogLine | null
   /** Whether a browser page of this origin may read the answers. */
   allowOrigin(origin: string): boolean
-  /** Requests that get no CORS grant at all, whatever their origin. */
+  /**
+   * Requests that get no CORS grant at all, whatever their origin (the app's own files, the demo
+   * outbox). Their answers do not vary by origin, and say so: a service worker's cache must match them.
+   */
   sameOriginOnly?(request: FastifyRequest): boolean
   /** Client addresses from X-Forwarded-For (behind a reverse proxy). */
   trustProxy?: boolean
@@ -51,6 +54,18 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
     const allowed = !opts.sameOriginOnly?.(request) && typeof origin === 'string' && opts.allowOrigin(origin)
     done(null, { ...corsOptions, origin: allowed ? origin : false })
   })
+  if (opts.sameOriginOnly) {
+    const sameOriginOnly = opts.sameOriginOnly
+    app.addHook('onSend', async (request, reply) => {
+      if (!sameOriginOnly(request)) return
+      const vary = String(reply.getHeader('vary') ?? '')
+        .split(',')
+        .map((v) => v.trim())
+        .filter((v) => v && v.toLowerCase() !== 'origin')
+      if (vary.length) reply.header('vary', vary.join(', '))
+      else reply.removeHeader('vary')
+    })
+  }
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new RateLimitError(),

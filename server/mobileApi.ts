@@ -65,8 +65,9 @@ export async function createMobileApi(
     refusal: fail,
     log,
     allowOrigin: (origin) => allowedOrigins(ctx).has(origin),
-    // The demo outbox shows SMS codes: no other page may read it.
-    sameOriginOnly: (request) => request.url.startsWith('/demo/'),
+    // Only the operations, the sign-in callback and the media serve other origins' pages; the demo
+    // outbox shows SMS codes and no other page may read it.
+    sameOriginOnly: (request) => !/^\/(api|sso|media|images)\//.test(request.url),
     trustProxy: ctx.config.trustProxy,
   })
   await pageHeaders(app, ctx)

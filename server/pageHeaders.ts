@@ -15,14 +15,18 @@ function originsOf(ctx: ServerContext): PolicyOrigins {
 
 /**
  * The page policy of the phone build, sent as a header; in a browser the bridge downloads videos
- * with fetch, so the media hosts join the connections, and no other site may frame the page.
+ * with fetch, so the media hosts (and MEDIA_ORIGINS) join the connections, and no other site may
+ * frame the page.
  */
 export function pageDirectives(ctx: ServerContext): Record<string, string[]> {
   const origins = originsOf(ctx)
   const directives = policyDirectives(origins)
+  const extra = ctx.config.mediaOrigins
   return {
     ...directives,
-    'connect-src': [...new Set([...directives['connect-src'], ...phoneOrigins(origins).media])],
+    'img-src': [...directives['img-src'], ...extra],
+    'media-src': [...directives['media-src'], ...extra],
+    'connect-src': [...new Set([...directives['connect-src'], ...phoneOrigins(origins).media, ...extra])],
     'frame-ancestors': ["'none'"],
   }
 }

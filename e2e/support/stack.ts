@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { inject } from 'vitest'
+import { loadConfig } from '../../server/config'
 import { startServices } from '../../server/services'
 import type { DemoAccount } from '../../server/demo'
 import { mintSession } from '../../server/sessions'
@@ -33,6 +34,8 @@ export async function startStack(): Promise<Stack> {
     appDir: settings.appDir,
     bridgeDir: settings.bridgeDir,
     quiet: true,
+    // the tests' own paced media hosts listen on 127.0.0.1 at ports of their own
+    config: { ...loadConfig(), mediaOrigins: ['http://127.0.0.1:*'] },
   })
   const db = new Database(dbFile)
   return {
