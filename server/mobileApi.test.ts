@@ -55,7 +55,7 @@ describe('files', () => {
     expect(etag).toMatch(/"$/)
     expect(Date.parse(modified)).not.toBeNaN()
     await first.arrayBuffer()
-    const resume = (ifRange: string) => fetch(clip, { headers: { Range: 'bytes=100-', 'If-Range': ifRange } })
+    const resume = (ifRange: string) => fetch(clip, { headers: { Range: 'bytes=100-', 'If-Range': ifRange, Origin: 'https://localhost' } })
     const same = await resume(modified)
     expect([same.status, same.headers.get('etag')]).toEqual([206, etag])
     await same.arrayBuffer()
@@ -66,7 +66,7 @@ describe('files', () => {
 
     const preflight = await fetch(clip, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://elsewhere', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'range,if-range' },
+      headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'range,if-range' },
     })
     expect(preflight.headers.get('access-control-allow-headers')).toContain('If-Range')
     expect(same.headers.get('access-control-expose-headers')).toEqual(expect.stringMatching(/ETag.*Last-Modified/))
