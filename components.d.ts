@@ -30,6 +30,7 @@ declare module 'vue' {
     PaperResult: typeof import('./src/components/common/paper/PaperResult.vue')['default']
     PaperSubmitSheet: typeof import('./src/components/common/paper/PaperSubmitSheet.vue')['default']
     PhoneCodeFields: typeof import('./src/components/common/phoneCodeFields.vue')['default']
+    RichText: typeof import('./src/components/common/richText.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
     SmsCodeButton: typeof import('./src/components/common/smsCodeButton.vue')['default']
