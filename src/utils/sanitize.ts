@@ -106,6 +106,7 @@ export function sanitizeHtml(html: unknown): string {
     ALLOW_DATA_ATTR: false,
     RETURN_DOM_FRAGMENT: true,
   })
+  if (!fragment) return ''
   unwrapDeadLinks(fragment)
   const box = document.createElement('div')
   box.append(fragment)
