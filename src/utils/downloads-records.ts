@@ -123,13 +123,18 @@ export function createListRecords(): (record: DownloadRecord, appDataDirectory: 
  * Whether a file id from the server is safe as a name inside the "video" folder: a plain name,
  * never a path that could reach outside it.
  */
+// A file the web view would take for a page or a script: never one of the course videos.
+const PAGE_OR_SCRIPT = /\.(html?|xhtml|svg|m?js)[\s.]*$/i
+
 export function isPlainFileName(name: unknown): name is string {
   return (
     typeof name === 'string' &&
     name.length > 0 &&
     name.length <= 255 &&
+    name !== '.' &&
     !/[/\\]/.test(name) &&
     !name.includes('..') &&
+    !PAGE_OR_SCRIPT.test(name) &&
     // eslint-disable-next-line no-control-regex
     !/[\u0000-\u001f\u007f]/.test(name)
   )

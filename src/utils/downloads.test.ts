@@ -179,7 +179,7 @@ describe('pushing and starting', () => {
     expect(t.plugin.calls.every((c) => c.url === url('A'))).toBe(true)
   })
 
-  it.each(['../../etc/x', 'a/b.mp4', 'a\\b.mp4', '..', 'a\u0000b', ''])(
+  it.each(['../../etc/x', 'a/b.mp4', 'a\\b.mp4', '.', '..', 'a\u0000b', '', 'attach.html', 'a.HTM', 'a.xhtml', 'a.svg', 'a.js', 'a.html.'])(
     'refuses the file id %j at push',
     async (fileId) => {
       const t = setup()
