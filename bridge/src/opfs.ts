@@ -62,16 +62,26 @@ export async function removeAt(segments: string[]): Promise<void> {
   await dir.removeEntry(segments[segments.length - 1])
 }
 
-const TYPES: Record<string, string> = {
+// App data holds downloaded course media: it is answered as media or as bytes, never as a page.
+const MEDIA_TYPES: Record<string, string> = {
   mp4: 'video/mp4',
   m4v: 'video/mp4',
   webm: 'video/webm',
   mp3: 'audio/mpeg',
-  pdf: 'application/pdf',
-  png: 'image/png',
-  jpg: 'image/jpeg',
+  m4a: 'audio/mp4',
 }
 
 export function contentType(name: string): string {
-  return TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'
+  return MEDIA_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/** Headers of every answer from the app data directory: its type as given, and no script or page. */
+export function appDataHeaders(name: string): Headers {
+  return new Headers({
+    'Content-Type': contentType(name),
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': 'sandbox',
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-store',
+  })
 }

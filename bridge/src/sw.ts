@@ -2,7 +2,7 @@
 // requests included, so downloaded videos play without a network, and the app's own files from
 // the app shell cache. The services' requests go to the network.
 
-import { contentType, fileAt, toSegments } from './opfs'
+import { appDataHeaders, fileAt, toSegments } from './opfs'
 import { parseRangeHeader } from './range'
 import { answerFromShell, refreshShell, shellMayAnswer } from './shell'
 
@@ -63,11 +63,7 @@ async function serve(request: Request, url: URL): Promise<Response> {
   } catch {
     return new Response('Not found', { status: 404 })
   }
-  const headers = new Headers({
-    'Content-Type': contentType(segments[segments.length - 1]),
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-store',
-  })
+  const headers = appDataHeaders(segments[segments.length - 1])
   const range = parseRangeHeader(request.headers.get('range'), file.size)
   if (range === 'unsatisfiable') {
     headers.set('Content-Range', `bytes */${file.size}`)

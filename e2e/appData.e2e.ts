@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startStack, type Stack } from './support/stack'
+import { openPhone, type Phone } from './support/browser'
+
+// The browser bridge's service worker answers the app data directory: whatever lies there is
+// media or bytes to the browser, never a page that runs.
+describe('app data files', () => {
+  let stack: Stack
+  let phone: Phone
+  let page: Page
+
+  beforeAll(async () => {
+    stack = await startStack()
+    phone = await openPhone(stack)
+    page = phone.page
+    await page.waitForFunction(() => (window as unknown as { __bridge?: { ready: boolean } }).__bridge?.ready === true)
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await stack?.close()
+  })
+
+  it.each([
+    ['attach.html', '<script>parent.hit = 1</script>', 'application/octet-stream'],
+    ['lesson.mp4', 'not really a video', 'video/mp4'],
+  ])('answers %s as %s, unsniffed and sandboxed', async (name, body, type) => {
+    const headers = await page.evaluate(
+      async ({ name, body }) => {
+        const root = await navigator.storage.getDirectory()
+        const video = await (await root.getDirectoryHandle('appdata', { create: true })).getDirectoryHandle('video', { create: true })
+        const writable = await (await video.getFileHandle(name, { create: true })).createWritable()
+        await writable.write(body)
+        await writable.close()
+        const answer = await fetch(`/appdata/video/${name}`)
+        return Object.fromEntries(['content-type', 'x-content-type-options', 'content-security-policy'].map((h) => [h, answer.headers.get(h)]))
+      },
+      { name, body },
+    )
+    expect(headers).toEqual({ 'content-type': type, 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox' })
+  })
+})
