@@ -37,7 +37,14 @@ export default defineConfig(
     plugins: [
       preloadScreens(['src/views/login/login.vue']),
       // A stored sign-in opens on the home screen: its files load beside the entry too.
-      preloadWhenSignedIn(STORAGE_KEYS.userInfo, ['src/views/quil/Quil.vue', 'src/views/quil/home/home.vue']),
+      preloadWhenSignedIn(STORAGE_KEYS.userInfo, [
+        'src/views/quil/Quil.vue',
+        'src/views/quil/home/home.vue',
+        // the operations home asks for at once
+        'src/api/study.ts',
+        'src/api/homework.ts',
+        'src/api/app.ts',
+      ]),
       appShell(),
       precompress(),
     ],

@@ -22,7 +22,8 @@ interface Route {
   budgetKb: number
 }
 
-const HOME = ['src/views/quil/Quil.vue', 'src/views/quil/home/home.vue']
+// The operations load with the first request: the course list, the to-do card and the update check.
+const HOME = ['src/views/quil/Quil.vue', 'src/views/quil/home/home.vue', 'src/api/study.ts', 'src/api/homework.ts', 'src/api/app.ts']
 export const ROUTES: Route[] = [
   // The signed exchange loads on the first tap of the sign-in button: it counts for the route.
   { name: 'sign-in', modules: ['src/views/login/login.vue', 'src/api/userCenter.ts'], budgetKb: 90 },

@@ -1,36 +1,12 @@
 import ky, { HTTPError } from 'ky'
 import { config } from '@/config'
+import { clientHooks } from './clientHooks'
 
-/** The sign-in a request goes out under: the session token of the stored user record, if it has one. */
-export interface ClientSession {
-  token?: string
-}
-
-/** What the clients need from the app around them; start-up hands these over (see `configureClients`). */
-export interface ClientHooks {
-  /** Shows or hides the loading overlay. */
-  showLoading(flag: boolean): void
-  /** Shows a short toast at the bottom of the display. */
-  toast(message: string): void
-  /** The current sign-in, or null while signed out. */
-  session?(): ClientSession | null
-  /**
-   * The mobile API refused (HTTP 401) a request sent while signed in with `token` (undefined: a
-   * stored record without one): the session is over. Called once per refused request.
-   */
-  sessionExpired?(token: string | undefined): void
-}
+export { configureClients, type ClientHooks, type ClientSession } from './clientHooks'
 
 export const NETWORK_TOAST = '当前网络不可用,请检查您的网路设置'
 /** The header that carries the session token to the mobile API, next to the Basic credential. */
 export const SESSION_HEADER = 'X-Session-Token'
-
-let hooks: ClientHooks = { showLoading() {}, toast() {} }
-
-/** Hands the clients the overlay switch and the toast. Called once at start-up; tests call it with spies. */
-export function configureClients(next: ClientHooks): void {
-  hooks = next
-}
 
 // The services decode these characters themselves and expect them as they are.
 const KEPT = { '%40': '@', '%3A': ':', '%24': '$', '%2C': ',', '%5B': '[', '%5D': ']', '%20': '+' }
@@ -133,10 +109,10 @@ function create(settings: ClientSettings, { onAnswer, sessions = false }: Client
       payload = body === undefined || typeof body === 'string' ? body : JSON.stringify(body)
     } catch (error) {
       // It never left the app: there is no network to blame.
-      hooks.showLoading(false)
+      clientHooks().showLoading(false)
       throw error
     }
-    const session = sessions ? (hooks.session?.() ?? null) : null
+    const session = sessions ? (clientHooks().session?.() ?? null) : null
     const headers = {
       ...settings.headers,
       ...(session?.token ? { [SESSION_HEADER]: session.token } : {}),
@@ -150,14 +126,14 @@ function create(settings: ClientSettings, { onAnswer, sessions = false }: Client
       response = await ky(url, { method, headers, body: payload, timeout: options.timeout ?? settings.timeout, retry: 0 })
       data = await bodyOf(response)
     } catch (error) {
-      hooks.showLoading(false)
+      clientHooks().showLoading(false)
       // A 401 to a request sent while signed in means the session is over, not that the network failed.
       if (session && error instanceof HTTPError && error.response.status === 401) {
-        hooks.sessionExpired?.(session.token)
+        clientHooks().sessionExpired?.(session.token)
         throw error
       }
       // Refused, timed out, or answered with an error status: the student sees the one network message.
-      hooks.toast((await refusalText(error)) ?? NETWORK_TOAST)
+      clientHooks().toast((await refusalText(error)) ?? NETWORK_TOAST)
       throw error
     }
     onAnswer(data)
@@ -185,7 +161,7 @@ export const apiClient = create(
     onAnswer(data) {
       if (isSuccess(data)) return
       const message = (data as { Message?: unknown } | null)?.Message
-      hooks.toast(typeof message === 'string' ? message : message == null ? '' : String(message))
+      clientHooks().toast(typeof message === 'string' ? message : message == null ? '' : String(message))
     },
   },
 )
