@@ -192,4 +192,91 @@ describe("a student's walk", () => {
     expect(await colour('B')).toBe(await token('--app-green'))
     expect(await colour('C')).toBe(await token('--app-red'))
   })
+
+  it('shows how far a download is, a play sign when paused or finished, and the other cached videos', async () => {
+    const { page } = phone
+    const videoRow = (name: string) => page.locator('.course-video .row', { hasText: name })
+    const openCourse = async (name: string) => {
+      await page.evaluate(() => (location.hash = '#/quil/home'))
+      await page.locator('.class-list__cell', { hasText: name }).first().click()
+      await expect.poll(() => page.locator('.course-video .row').count()).toBeGreaterThan(0)
+    }
+    await page.waitForFunction(() => Boolean((window as { cordova?: { plugins?: { downloads?: unknown } } }).cordova?.plugins?.downloads))
+    await openCourse('计算机应用基础')
+    for (const name of ['1.1 计算机的发展与分类', '1.3 计算机系统的组成']) {
+      await videoRow(name).locator('.row__download').click()
+      await expect.poll(() => videoRow(name).locator('.row__done').isVisible(), { timeout: 20_000 }).toBe(true)
+    }
+
+    // The media host holds the next download, so it stays under way until the student pauses it.
+    await page.route('**/media/**', () => undefined)
+    await openCourse('大学英语（一）')
+    const english = videoRow('1.1 Listening: Meeting New Friends')
+    await english.locator('.row__download').click()
+    // No bytes arrive, so no progress redraws the tree: the screen opened again maps the running download.
+    const pause = english.getByRole('button', { name: '暂停下载' })
+    await expect
+      .poll(async () => {
+        await openCourse('大学英语（一）')
+        return pause.isVisible()
+      })
+      .toBe(true)
+    expect(await english.locator('.video-progress__percent').innerText()).toBe('0%')
+    expect(await english.locator('.video-progress__pause').count()).toBe(1)
+    await pause.click()
+    await english.getByRole('button', { name: '继续下载' }).waitFor()
+    expect(await english.locator('.video-progress__play').count()).toBe(1)
+    await shot(page, 'walk-download-paused')
+    await page.unroute('**/media/**')
+
+    // The overview counts each course's videos and their size.
+    await page.evaluate(() => (location.hash = '#/quil/my/myCache'))
+    const summary = (course: string) => page.locator('.cache-row', { hasText: course }).locator('.my-cache__summary')
+    await expect.poll(() => summary('计算机应用基础').innerText()).toMatch(/^2个视频 · [\d.]+ [KM]B$/)
+    expect(await summary('大学英语（一）').innerText()).toMatch(/^1个视频 · /)
+    await shot(page, 'walk-cache-overview')
+
+    await page.locator('.cache-row', { hasText: '计算机应用基础' }).locator('.cache-row__content').click()
+    const finished = page.locator('.cache-row', { hasText: '1.1 计算机的发展与分类' })
+    await finished.locator('.cache-course__play').waitFor()
+    expect(await page.locator('.cache-course__play').count()).toBe(2)
+    await finished.locator('.cache-row__content').click()
+    await waitForHash(page, /videoPlay/)
+    const others = page.locator('.video-play__name')
+    await expect.poll(() => others.allInnerTexts()).toEqual(['1.3 计算机系统的组成'])
+    await shot(page, 'walk-offline-player')
+    await page.locator('.video-play__item').click()
+    await expect.poll(() => page.locator('.header-ctrl__title').innerText()).toBe('1.3 计算机系统的组成')
+    await expect.poll(() => others.allInnerTexts()).toEqual(['1.1 计算机的发展与分类'])
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentSrc ?? ''), { timeout: 10_000 }).toMatch(/appdata\/video\//)
+  })
+
+  it('says in one line why a list is empty, and marks a failed course', async () => {
+    const { page } = phone
+    const answerWith = (operation: string, data: unknown) =>
+      page.route(`**/api/${operation}?**`, (route) => route.fulfill({ json: { Success: true, Message: '', Data: data } }))
+    await answerWith('Course/GetCourseList', [])
+    await answerWith('Exams/GetExamsList', [])
+    await answerWith('Article/GetArticleSenateList', null)
+    try {
+      await page.evaluate(() => (location.hash = '#/quil/home'))
+      await page.locator('.empty-state', { hasText: '暂无课程' }).waitFor()
+      await shot(page, 'walk-home-empty')
+      await page.getByText('考试查询').click()
+      await page.locator('.empty-state', { hasText: '暂无考试安排' }).waitFor()
+      await pressBack(page)
+      await page.getByText('重要通知').click()
+      await page.locator('.empty-state', { hasText: '暂无通知' }).waitFor()
+      await pressBack(page)
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+    }
+
+    await page.getByText('我的成就').click()
+    await page.getByRole('tab', { name: '学习成绩' }).click()
+    const failed = page.locator('.grade', { hasText: '大学语文' })
+    await expect.poll(() => failed.locator('.grade__status').innerText()).toBe('未通过')
+    expect(await failed.locator('[data-icon]').getAttribute('data-icon')).toBe('failed')
+    await shot(page, 'walk-grades')
+  })
 })

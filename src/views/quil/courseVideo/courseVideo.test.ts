@@ -143,7 +143,7 @@ describe('course detail: entering', () => {
 })
 
 describe('course detail: downloads', () => {
-  it('maps the manager list onto the tree: ring, pause sign, "已下载"', async () => {
+  it('maps the manager list onto the tree: ring with its percentage, pause or play sign, "已下载"', async () => {
     fake.list = [listRecord('v2', 'downloading', 456, 1000), listRecord('v3', 'pause', 0, 0), listRecord('v4', 'complete', 9, 9)]
     const { wrapper } = await open(REF)
     const ring = rowOf(wrapper, '视频v2').find('.video-progress')
@@ -152,6 +152,11 @@ describe('course detail: downloads', () => {
     const paused = rowOf(wrapper, '视频v3').find('.video-progress')
     expect(paused.attributes('aria-valuenow')).toBe('0')
     expect(paused.find('.video-progress__pause').exists()).toBe(false)
+    // A paused ring carries the play sign, so it never looks like a spinner; both say how far they are.
+    expect(paused.find('.video-progress__play').exists()).toBe(true)
+    expect(ring.find('.video-progress__play').exists()).toBe(false)
+    expect(rowOf(wrapper, '视频v2').find('.video-progress__percent').text()).toBe('46%')
+    expect(rowOf(wrapper, '视频v3').find('.video-progress__percent').text()).toBe('0%')
     expect(rowOf(wrapper, '视频v4').find('.row__done').text()).toBe('已下载')
   })
 

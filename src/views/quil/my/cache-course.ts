@@ -45,6 +45,15 @@ export function refreshShown(
     .map((record) => ({ ...record, courseName: nameOf(record.resId), checked: ticked.has(record.resId) }))
 }
 
+/** The finished videos of one course, in queue order, named as the cached course screen names them. */
+export function finishedVideos(
+  list: readonly CacheListRecord[],
+  courseId: unknown,
+  nameOf: (resId: string) => string,
+): ShownRecord[] {
+  return refreshShown([], list, courseId, nameOf).filter((record) => record.resStatus === 'complete')
+}
+
 /** A video's name: its stored record under the resource id, else the run's list of started videos. */
 export function videoNameLookUp(
   readStored: (key: string) => { name?: unknown } | undefined,

@@ -50,6 +50,12 @@ export function groupByCourse<R extends CacheListRecord>(
   return groups
 }
 
+/** "3个视频 · 24.5 MB": how many videos a course has in the queue and their total size. */
+export function groupSummary(group: Pick<CourseGroup, 'innerArray'>): string {
+  const bytes = group.innerArray.reduce((sum, record) => sum + Math.max(0, Number(record.resFileSizeSource) || 0), 0)
+  return `${group.innerArray.length}个视频 · ${bytesToSize(bytes)}`
+}
+
 /** The stored snapshot under the course id, else the course list's record with that id. */
 export function courseLookUp(
   readStored: (key: string) => CourseSnapshot | undefined,

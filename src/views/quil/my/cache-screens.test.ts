@@ -85,15 +85,16 @@ describe('cache overview', () => {
     localStorage.setItem('121', JSON.stringify({ CourseID: 121, CourseImg: 'data:image/png;base64,AA', CourseName: '高等数学' }))
     localStorage.setItem('2863', JSON.stringify({ CourseID: 2863, CourseImg: 'data:image/png;base64,BB', CourseName: '大学英语' }))
     queue.list = [
-      listRecord({ courseId: 121, resId: 'a' }),
+      listRecord({ courseId: 121, resId: 'a', resFileSizeSource: 1024 ** 2 }),
       listRecord({ courseId: 2863, resId: 'b' }),
-      listRecord({ courseId: 121, resId: 'c' }),
+      listRecord({ courseId: 121, resId: 'c', resFileSizeSource: 2 * 1024 ** 2 }),
     ]
   })
 
   it('shows one row per course with picture and name, and the capacity foot', async () => {
     const { wrapper } = await open(myCache, '/quil/my/myCache')
     expect(texts(wrapper, '.my-cache__name')).toEqual(['高等数学', '大学英语'])
+    expect(texts(wrapper, '.my-cache__summary')).toEqual(['2个视频 · 3.00 MB', '1个视频 · 0 B'])
     expect(wrapper.findAll('.my-cache__img').map((w) => w.attributes('src'))).toEqual([
       'data:image/png;base64,AA',
       'data:image/png;base64,BB',
@@ -235,6 +236,8 @@ describe('cached course', () => {
     expect(texts(wrapper, '.cache-course__size')).toEqual(['大小 2.00 MB', '大小 0 B', '大小 0 B', '大小 1.50 MB'])
     expect(wrapper.findAll('.cache-course__bar').map((w) => w.attributes('aria-valuenow'))).toEqual(['0.46', '0', '0', '1'])
     expect(texts(wrapper, '.cache-course__name')).toEqual(['第一讲 导论', '', '', ''])
+    // Only the finished row carries the play sign.
+    expect(wrapper.findAll('.cache-course__row').map((row) => row.find('.cache-course__play').exists())).toEqual([false, false, false, true])
     appEvents.emit('download.progress', { success: true, data: { resId: 'a' } })
     await flushPromises()
     // The run's list of started videos names what local storage does not.

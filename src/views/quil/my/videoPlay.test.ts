@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { listRecord } from './cache-fixtures'
+import type { CacheListRecord } from './cache-groups'
 import { studyStore } from '../home/studyFixtures'
 
 const play = vi.hoisted(() => vi.fn())
@@ -17,6 +18,16 @@ vi.mock('@/components/common/videoCtrl.vue', () => ({
   default: defineComponent({ setup: (_props, { expose }) => (expose({ play }), () => h('div', { class: 'video-stub' })) }),
 }))
 
+const queue = vi.hoisted(() => ({ list: [] as CacheListRecord[] }))
+vi.mock('./cache-downloads', async (original) => ({
+  ...(await original<object>()),
+  readDownloadList: () => queue.list,
+  whenDownloadsReady: (callback: () => void) => {
+    callback()
+    return () => undefined
+  },
+}))
+
 const videoPlay = (await import('./videoPlay.vue')).default
 
 async function open(path: string) {
@@ -28,12 +39,13 @@ async function open(path: string) {
   localStorage.setItem('121', JSON.stringify({ CourseID: 121, CourseImg: '', CourseName: '高等数学' }))
   const wrapper = mount(videoPlay, { global: { plugins: [router, studyStore().plugin] } })
   await flushPromises()
-  return { wrapper }
+  return { wrapper, router }
 }
 
 beforeEach(() => {
   play.mockClear()
   files.present = new Set(['filesystem:app/video/f1'])
+  queue.list = []
 })
 
 describe('offline player', () => {
@@ -62,5 +74,32 @@ describe('offline player', () => {
     expect(wrapper.find('.video-stub').exists()).toBe(false)
     expect(wrapper.find('.cache-empty').text()).toBe(text)
     expect(play).not.toHaveBeenCalled()
+  })
+
+  it('lists the course\'s other finished videos under the player and plays one from there', async () => {
+    const video = (resId: string, over: Partial<CacheListRecord> = {}) =>
+      listRecord({ resId, resStatus: 'complete', resTargetPath: `filesystem:app/video/${resId}`, resFileSize: '2.00 MB', ...over })
+    queue.list = [video('r1'), video('r2'), video('r3', { resStatus: 'downloading' }), video('r4', { courseId: 999 }), video('r5')]
+    files.present = new Set(queue.list.map((r) => r.resTargetPath))
+    localStorage.setItem('r1', JSON.stringify({ resId: 'r1', name: '第一讲' }))
+    localStorage.setItem('r2', JSON.stringify({ resId: 'r2', name: '第二讲' }))
+    localStorage.setItem('r5', JSON.stringify({ resId: 'r5', name: '第五讲' }))
+    const { wrapper, router } = await open(playPath({ ...video('r1'), courseName: '第一讲' }))
+    const names = () => wrapper.findAll('.video-play__name').map((n) => n.text())
+    expect(names()).toEqual(['第二讲', '第五讲'])
+
+    await wrapper.findAll('.video-play__item')[1].trigger('click')
+    await flushPromises()
+    expect(play).toHaveBeenLastCalledWith('filesystem:app/video/r5', { id: 'r5', name: '第五讲', courseId: 121, courseName: '高等数学' })
+    expect(wrapper.find('.header-ctrl__title').text()).toBe('第五讲')
+    expect(names()).toEqual(['第一讲', '第二讲'])
+    expect(JSON.parse(String(router.currentRoute.value.params.videoSource)).resId).toBe('r5')
+
+    // A file lost since it was listed says so, and the list still offers the others.
+    files.present.delete('filesystem:app/video/r2')
+    await wrapper.findAll('.video-play__item')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.cache-empty').text()).toBe('视频文件已丢失，请删除后重新下载')
+    expect(names()).toEqual(['第一讲', '第五讲'])
   })
 })
