@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 
 const fake = vi.hoisted(() => ({
@@ -25,6 +26,7 @@ vi.mock('./videoCtrl', async (importOriginal) => {
         play: v.fn(async () => undefined),
         dispose: v.fn(),
         isFullscreen: v.fn(() => fake.full),
+        exitFullscreen: v.fn(),
         on: v.fn((name: string, handler: () => void) => (fake.handlers[name] = handler)),
         off: v.fn(),
         currentTime: v.fn(() => fake.time),
@@ -40,6 +42,7 @@ vi.mock('@/platform/orientation', () => ({ lockPortrait: vi.fn(), unlockOrientat
 
 import { lockPortrait, unlockOrientation } from '@/platform/orientation'
 import { joinUrl, playerOptions } from './videoCtrl'
+import { closeTopLayer } from '@/composables/useBackLayer'
 import videoCtrl from './videoCtrl.vue'
 import { studentKey } from '@/utils/studentStorage'
 import { resetWatchHistory } from '@/composables/useWatchHistory'
@@ -103,6 +106,19 @@ describe('videoCtrl', () => {
     fake.full = false
     fake.handlers.fullscreenchange()
     expect(lockPortrait).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves full screen on the back button before anything else', async () => {
+    await mountPlayer()
+    fake.full = true
+    fake.handlers.fullscreenchange()
+    await nextTick()
+    expect(closeTopLayer()).toBe(true)
+    expect(fake.player!.exitFullscreen).toHaveBeenCalledTimes(1)
+    fake.full = false
+    fake.handlers.fullscreenchange()
+    await nextTick()
+    expect(closeTopLayer()).toBe(false)
   })
 
   it('hands the big play button to playFirst when given, and disposes the player on leaving', async () => {
