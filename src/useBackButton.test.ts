@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
-import { showConfirmDialog } from 'vant'
+import { closeToast, showConfirmDialog, showLoadingToast } from 'vant'
 import { useBackButton } from './useBackButton'
 import { useBackLayer } from './composables/useBackLayer'
 
@@ -128,5 +128,19 @@ describe('the back button', () => {
     press()
     await vi.waitFor(() => expect(where()).toBe('home'))
     popups.unmount()
+  })
+
+  it('waits while a submission is in flight behind its busy indicator', async () => {
+    const { router, where } = await setup('/quil/home')
+    await router.push('/quil/home/achievement')
+    showLoadingToast({ message: '提交中...', forbidClick: true, duration: 0 })
+    await vi.waitFor(() => expect(document.querySelector('.van-toast--loading')).not.toBeNull())
+    press()
+    await flushPromises()
+    expect(where()).toBe('achievement')
+    closeToast()
+    await vi.waitFor(() => expect((document.querySelector('.van-toast--loading') as HTMLElement | null)?.style.display ?? 'none').toBe('none'))
+    press()
+    await vi.waitFor(() => expect(where()).toBe('home'))
   })
 })
