@@ -1,5 +1,4 @@
-import type { Store } from 'vuex'
-import type { StoreState } from '@/store/types'
+import type { AppStore } from '@/store/types'
 import type { VersionRecord } from '@/api/app'
 import { platformRecord, type PlatformRecord } from '@/utils/platform'
 import { getStore, setStore } from '@/utils/storage'
@@ -55,7 +54,7 @@ export function decideUpdate(records: unknown, platform: PlatformRecord, decline
 const BOX = { title: '更新提示', confirmButtonText: '立即更新', closeOnClickOverlay: false, closeOnPopstate: false }
 
 /** Asks the mobile API for the newest version once, when the root view is first shown. */
-export async function checkForUpdate(store: Store<StoreState>, platform: PlatformRecord = platformRecord): Promise<void> {
+export async function checkForUpdate(store: AppStore, platform: PlatformRecord = platformRecord): Promise<void> {
   void store.dispatch('showLoading', true)
   try {
     await store.dispatch('updateApp')

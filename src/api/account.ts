@@ -1,4 +1,4 @@
-import type { Envelope } from '@/store/types'
+import type { Envelope } from './types'
 import { apiGet, apiPost } from './http'
 
 type Id = string | number

@@ -1,4 +1,4 @@
-import type { Envelope } from '@/store/types'
+import type { Envelope } from './types'
 import { apiGet } from './http'
 
 /** One entry of the version list. */

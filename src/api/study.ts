@@ -1,4 +1,4 @@
-import type { Envelope } from '@/store/types'
+import type { Envelope } from './types'
 import { apiGet } from './http'
 
 // Reading operations of study data. Key names and their order are the service's own.

@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import type { Envelope, UserRecord } from '@/store/types'
+import type { Envelope, UserRecord } from './types'
 import { userCenterClient } from './http'
 import { encryptPassword, signedHeaders, type SigningSettings } from './signing'
 

@@ -1,11 +1,10 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
-import type { Store } from 'vuex'
-import type { StoreState } from '@/store/types'
+import type { AppStore } from '@/store/types'
 import { endPageView, hasAnalytics, startPageView } from '@/platform/analytics'
 import { resetStatusBar } from '@/platform/statusBar'
 
 /** The sign-in guard: page views, status bar, keeps signed-in students off the sign-in screen and others out. */
-export function createGuard(store: Store<StoreState>): NavigationGuardWithThis<undefined> {
+export function createGuard(store: AppStore): NavigationGuardWithThis<undefined> {
   return async (to: RouteLocationNormalized, from: RouteLocationNormalized): Promise<true | RouteLocationRaw> => {
     if (hasAnalytics()) {
       if (from.name) endPageView(String(from.name))

@@ -6,8 +6,7 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router'
-import type { Store } from 'vuex'
-import type { StoreState } from '@/store/types'
+import type { AppStore } from '@/store/types'
 import { routes } from './routes'
 import { createGuard } from './guard'
 import { config } from '@/config'
@@ -29,7 +28,7 @@ export function stringifyQuery(query: LocationQueryRaw | undefined): string {
   return parts.join('&')
 }
 
-export function createAppRouter(store: Store<StoreState>, history: RouterHistory = historyFor(config.routerMode)): Router {
+export function createAppRouter(store: AppStore, history: RouterHistory = historyFor(config.routerMode)): Router {
   const router = createRouter({ history, routes, stringifyQuery })
   router.beforeEach(createGuard(store))
   return router

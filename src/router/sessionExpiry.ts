@@ -1,7 +1,6 @@
 import type { Router } from 'vue-router'
-import type { Store } from 'vuex'
 import type { ClientSession } from '@/api/http'
-import type { StoreState, UserRecord } from '@/store/types'
+import type { UserRecord, AppStore } from '@/store/types'
 import { logOut } from '@/views/quil/my/logOut'
 
 export const SESSION_EXPIRED_TOAST = '登录已过期，请重新登录'
@@ -13,7 +12,7 @@ export function sessionTokenOf(record: UserRecord | undefined): string | undefin
 }
 
 /** The sign-in the mobile API client sends requests under. */
-export function currentSession(store: Store<StoreState>): ClientSession | null {
+export function currentSession(store: AppStore): ClientSession | null {
   return store.state.isLogin ? { token: sessionTokenOf(store.state.userInfo) } : null
 }
 
@@ -22,7 +21,7 @@ export function currentSession(store: Store<StoreState>): ClientSession | null {
  * screen. Refusals of requests that went out under an earlier sign-in, or that arrive after the
  * first one has signed the student out, change nothing.
  */
-export function endExpiredSession(store: Store<StoreState>, router: Router, toast: (message: string) => void) {
+export function endExpiredSession(store: AppStore, router: Router, toast: (message: string) => void) {
   return (token: string | undefined): void => {
     const session = currentSession(store)
     if (!session || session.token !== token) return

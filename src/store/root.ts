@@ -1,5 +1,5 @@
-import type { ActionTree, MutationTree } from 'vuex'
-import type { Envelope, RootState, UserRecord } from './types'
+import type { MutationTree } from 'vuex'
+import type { ActionHandlers, Envelope, RootActions, RootState, UserRecord } from './types'
 import {
   EXIT_CLEAR_STORE,
   INIT_VELT_USERINFO,
@@ -59,7 +59,7 @@ export const rootMutations: MutationTree<RootState> = {
   },
 }
 
-export const rootActions: ActionTree<RootState, RootState> = {
+export const rootActions = {
   initUserInfo({ commit }) {
     commit(INIT_VELT_USERINFO)
   },
@@ -68,4 +68,4 @@ export const rootActions: ActionTree<RootState, RootState> = {
   },
   login,
   updateApp,
-}
+} satisfies ActionHandlers<RootActions, RootState>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '@/store'
+import type { ActionName } from '@/store/types'
 import * as types from '@/store/mutation-types'
 import * as study from '@/api/study'
 import * as homework from '@/api/homework'
@@ -14,7 +15,7 @@ vi.mock('@/api/account')
 vi.mock('./coursePictures', () => ({ keepCoursePictures: vi.fn(() => Promise.resolve()) }))
 
 const offline = () => Promise.reject(new Error('Network Error'))
-const envelope = (Data: unknown = [{ id: 1 }]) => ({ Success: true, Message: '', Data })
+const envelope = <T = unknown>(Data: T = [{ id: 1 }] as T) => ({ Success: true, Message: '', Data })
 
 beforeEach(() => {
   for (const api of [study, homework, account]) for (const fn of Object.values(api)) vi.mocked(fn).mockReset()
@@ -24,7 +25,7 @@ type Op = (payload: never) => Promise<unknown>
 type Read = (q: ReturnType<typeof quilStartState>) => unknown
 
 // [action, operation, payload, where the answer lands]
-const keptActions: Array<[string, Op, unknown, Read]> = [
+const keptActions: Array<[ActionName, Op, unknown, Read]> = [
   ['getCourseList', study.getCoursesList, { studentcode: 'S1', statusCode: '1' }, (q) => q.courseList],
   ['getStudyProgress', study.getStudyProgress, 'S1', (q) => q.studyProgress.studyInfo],
   ['getProgressBar', study.getProgressBar, 'S1', (q) => q.studyProgress.progressBar],
@@ -46,22 +47,22 @@ describe('actions that keep a stored answer', () => {
     const mock = vi.mocked(op)
 
     mock.mockImplementationOnce(offline)
-    await expect(store.dispatch(action, payload)).rejects.toThrow('Network Error')
+    await expect(store.dispatch(action, payload as never)).rejects.toThrow('Network Error')
 
     // An answer reporting failure is a stored answer too.
     const first = { Success: false, Message: 'no', Data: [{ id: 1 }] }
     mock.mockResolvedValueOnce(first)
-    await store.dispatch(action, payload)
+    await store.dispatch(action, payload as never)
     expect(mock).toHaveBeenLastCalledWith(payload)
     expect(read(quil())).toEqual(first)
 
     mock.mockImplementationOnce(offline)
-    await store.dispatch(action, payload)
+    await store.dispatch(action, payload as never)
     expect(read(quil())).toEqual(first)
 
     store.commit(types.EXIT_CLEAR_STORE_QUIL)
     mock.mockImplementationOnce(offline)
-    await expect(store.dispatch(action, payload)).rejects.toThrow('Network Error')
+    await expect(store.dispatch(action, payload as never)).rejects.toThrow('Network Error')
   })
 
   it('getActivityPointView passes every failure on: its empty start list already counts', async () => {
@@ -91,7 +92,7 @@ describe('actions that keep a stored answer', () => {
   })
 })
 
-const failingActions: Array<[string, Op, unknown, keyof ReturnType<typeof quilStartState>]> = [
+const failingActions: Array<[ActionName, Op, unknown, keyof ReturnType<typeof quilStartState>]> = [
   ['getVideoUrl', study.getVideoUrl, 'f1', 'videoUrl'],
   ['onlineHomeworkDetails', homework.onlineHomeworkDetails, { studentCode: 'S1' }, 'onlineHomeworkDetails'],
   ['getOnlineHomeworkList', homework.getOnlineHomeworkList, { studentCode: 'S1', courseid: 1 }, 'getOnlineHomeworkList'],
@@ -115,10 +116,10 @@ const failingActions: Array<[string, Op, unknown, keyof ReturnType<typeof quilSt
 it.each(failingActions)('%s stores its answer and passes every failure on', async (action, op, payload, field) => {
   const store = createAppStore()
   vi.mocked(op).mockResolvedValueOnce(envelope()).mockImplementationOnce(offline)
-  await store.dispatch(action, payload)
+  await store.dispatch(action, payload as never)
   expect(op).toHaveBeenCalledWith(payload)
   expect(store.state.quil[field]).toEqual(envelope())
-  await expect(store.dispatch(action, payload)).rejects.toThrow('Network Error')
+  await expect(store.dispatch(action, payload as never)).rejects.toThrow('Network Error')
   expect(store.state.quil[field]).toEqual(envelope())
 })
 
@@ -227,7 +228,7 @@ describe('plain mutations', () => {
     store.commit(types.BOOLEAN_DEIT_CACHE_COURSE)
     expect(store.state.quil.cacheCourseBoolean).toBe(true)
     store.commit(types.CHOOSE_TAB, { choose: 'file', chooseId: 7 })
-    store.commit(types.ADD_DOWNLOAD_LIST_TREE, { id: 7, backData: envelope() })
+    store.commit(types.ADD_DOWNLOAD_LIST_TREE, { id: 7, backData: envelope({ data: {} }) })
     store.commit(types.GET_READ_INFO, envelope())
     store.commit(types.EXIT_CLEAR_STORE_QUIL)
     expect(store.state.quil).toEqual(quilStartState())

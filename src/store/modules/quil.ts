@@ -1,6 +1,7 @@
 import { markRaw, toRaw } from 'vue'
-import type { ActionContext, Module } from 'vuex'
-import type { Envelope, RootState } from '../types'
+import type { Module } from 'vuex'
+import type { Envelope } from '@/api/types'
+import type { ActionHandlers, Mutations, MutationName, QuilActions, RootState, TypedContext } from '../types'
 import * as types from '../mutation-types'
 import { account, homework, study } from '@/api/lazy'
 import { setStore } from '@/utils/storage'
@@ -13,114 +14,14 @@ import {
   type CoursewareData,
 } from './courseware'
 import { keepCoursePictures, type CoursePictureSource } from './coursePictures'
+import { holdsAnswer, list, quilStartState, type QuilState, type StorageTreeRecord } from './quilState'
 
-/** Start value of the fields that begin as an empty list; reading `Data` on it gives undefined. */
-export type EmptyList = never[] & { Data?: undefined; Success?: undefined; Message?: undefined }
-/** Start value of the fields that begin as an empty record. */
-export type EmptyRecord = { Data?: undefined; Success?: undefined; Message?: undefined }
+export { holdsAnswer, quilStartState, type QuilState } from './quilState'
 
-type FromList<T = unknown> = Envelope<T> | EmptyList
-type FromRecord<T = unknown> = Envelope<T> | EmptyRecord
+type Context = TypedContext<QuilState>
 
-export interface StorageTreeRecord {
-  resId: string | number
-  name?: string
-}
-
-export interface QuilState {
-  courseList: FromList<CoursePictureSource[]>
-  studyProgress: { studyInfo?: Envelope; progressBar?: Envelope }
-  studyGradeList: FromList
-  examQueryList: FromList<Array<{ open?: boolean; [member: string]: unknown }>>
-  courseFileList: FromList
-  homeWorkList: FromList
-  onlineHomeworkDetails: FromRecord
-  getOnlineHomeworkList: FromRecord
-  submitOnlineHomework: FromRecord
-  saveOnlineHomework: FromRecord
-  getHomeworkReview: FromRecord
-  outlineHomeworkDetails: FromRecord
-  /** Kept unproxied (markRaw): the course detail screen edits marks and open flags in place. */
-  videoTree: FromList<CoursewareData>
-  videoUrl: Envelope | ''
-  importantNoticeList: FromList
-  updatePassword: FromRecord
-  registerVerify: FromRecord
-  register: FromRecord
-  editBoolean: boolean
-  cacheCourseBoolean: boolean
-  findPasswordSendCode: FromRecord
-  verifyPhoneCode: FromRecord
-  findPassword: FromRecord
-  readInfo: FromRecord
-  updateReadInfoPhone: FromRecord
-  updateAddressOrPost: FromRecord
-  studentCenterInfo: FromRecord
-  pointView: FromRecord
-  activityPointView: FromList
-  pointRules: FromRecord
-  improtantDetails: FromRecord
-  articleDetails: FromRecord
-  tabChoose: 'video' | 'file' | 'homework' | string
-  tabChooseId: string | number
-  videoTreeStorage: StorageTreeRecord[]
-  /** Course id → the last courseware answer of that course in this run (same object as `videoTree`). */
-  downloadTreeList: Record<string, Envelope<CoursewareData>>
-  videoTreeFirst: string | undefined
-  newOrOld: Envelope | ''
-}
-
-const list = () => [] as unknown as EmptyList
-const record = (): EmptyRecord => ({})
-
-export const quilStartState = (): QuilState => ({
-  courseList: list(),
-  studyProgress: {},
-  studyGradeList: list(),
-  examQueryList: list(),
-  courseFileList: list(),
-  homeWorkList: list(),
-  onlineHomeworkDetails: record(),
-  getOnlineHomeworkList: record(),
-  submitOnlineHomework: record(),
-  saveOnlineHomework: record(),
-  getHomeworkReview: record(),
-  outlineHomeworkDetails: record(),
-  videoTree: list(),
-  videoUrl: '',
-  importantNoticeList: list(),
-  updatePassword: record(),
-  registerVerify: record(),
-  register: record(),
-  editBoolean: false,
-  cacheCourseBoolean: false,
-  findPasswordSendCode: record(),
-  verifyPhoneCode: record(),
-  findPassword: record(),
-  readInfo: record(),
-  updateReadInfoPhone: record(),
-  updateAddressOrPost: record(),
-  studentCenterInfo: record(),
-  pointView: record(),
-  activityPointView: list(),
-  pointRules: record(),
-  improtantDetails: record(),
-  articleDetails: record(),
-  tabChoose: 'video',
-  tabChooseId: '',
-  videoTreeStorage: [],
-  downloadTreeList: {},
-  videoTreeFirst: '',
-  newOrOld: '',
-})
-
-/** Whether a field holds a stored answer, judged against its start value. */
-export function holdsAnswer(value: unknown, start: 'list' | 'record'): boolean {
-  if (start === 'list') return !(Array.isArray(value) && value.length === 0)
-  return typeof value === 'object' && value !== null && Object.keys(value).length > 0
-}
-
-type Context = ActionContext<QuilState, RootState>
+/** The mutations that store an operation's answer as it came. */
+type AnswerMutation = { [K in MutationName]: Envelope extends Mutations[K] ? K : never }[MutationName]
 
 /** The answer, or — once `kept(state)` — nothing on a failure, so the stored answer stays on show. */
 async function keepOnFailure<T>(state: QuilState, kept: (s: QuilState) => boolean, call: () => Promise<T>) {
@@ -134,7 +35,7 @@ async function keepOnFailure<T>(state: QuilState, kept: (s: QuilState) => boolea
 
 /** An action that stores the answer of one operation and, once it holds one, keeps it on a failure. */
 function loader<P>(
-  mutation: string,
+  mutation: AnswerMutation,
   operation: (payload: P) => Promise<Envelope>,
   kept: (s: QuilState) => boolean,
   prepare: (answer: Envelope) => void = () => {},
@@ -148,7 +49,7 @@ function loader<P>(
 }
 
 /** An action that stores the answer of one operation and passes every failure on. */
-function caller<P>(mutation: string, operation: (payload: P) => Promise<Envelope>) {
+function caller<P>(mutation: AnswerMutation, operation: (payload: P) => Promise<Envelope>) {
   return async ({ commit }: Context, payload: P) => {
     commit(mutation, await operation(payload))
   }
@@ -167,7 +68,7 @@ function hasValue(value: unknown): boolean {
 }
 
 // Fields that take an operation's envelope as it came.
-const plain: Array<[string, keyof QuilState]> = [
+const plain: Array<[AnswerMutation | 'VIDEO_TREE_FIRST', keyof QuilState]> = [
   [types.GET_STUDY_GRADE, 'studyGradeList'],
   [types.GET_EXAM_QUERY, 'examQueryList'],
   [types.GET_COURSE_FILE_LIST, 'courseFileList'],
@@ -328,7 +229,7 @@ const quil: Module<QuilState, RootState> = {
     findPassword: caller(types.FIND_PASSWORD, account.findPassword),
     updateInfoPassword: caller(types.UPDATE_READINFO_PHONE, account.updateInfoPassword),
     updateAddressOrPost: caller(types.UPDATE_ADDRESS_OR_POST, account.updateAddressOrPost),
-  },
+  } satisfies ActionHandlers<QuilActions, QuilState>,
 }
 
 export default quil

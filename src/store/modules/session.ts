@@ -1,17 +1,12 @@
-import type { ActionContext } from 'vuex'
-import type { RootState } from '../types'
+import type { LoginPayload, RootState, TypedContext } from '../types'
 import { IS_UPDATE_APP, VELT_ISLOADING, VELT_IS_LOGIN, VELT_USERINFO } from '../mutation-types'
 import { app } from '@/api/lazy'
 import { alertBox, toast } from './notify'
 
 // Root actions that run a request; root.ts lists them with the other root actions.
 
-type Context = ActionContext<RootState, RootState>
+type Context = TypedContext<RootState>
 
-export interface LoginPayload {
-  username: string
-  password: string
-}
 
 /** The signed sign-in exchange; its outcome is the session state (`isLogin`), never a result value. */
 export async function login({ commit }: Context, payload: LoginPayload): Promise<void> {

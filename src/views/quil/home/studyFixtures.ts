@@ -1,11 +1,11 @@
 // Test fixtures of the study screens: a store with the real state shape and scripted actions,
 // a router with every route the screens open, and small record builders.
 import { vi } from 'vitest'
-import { createStore, type Store } from 'vuex'
+import { createStore } from 'vuex'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { Plugin } from 'vue'
 import { storeKey } from '@/store'
-import type { StoreState } from '@/store/types'
+import type { AppStore, StoreState } from '@/store/types'
 import { quilStartState, type QuilState } from '@/store/modules/quil'
 import type { CoursewareNode } from '@/views/quil/courseVideo/courseTree'
 
@@ -61,7 +61,7 @@ export function studyStore(actions: Record<string, ActionScript> = {}, quil: Par
     actions: scripted,
   })
   const plugin: [Plugin, ...unknown[]] = [store as unknown as Plugin, storeKey]
-  return { store: store as Store<StoreState>, plugin, calls, commits, called: (name: string) => calls.filter(([n]) => n === name) }
+  return { store: store as unknown as AppStore, plugin, calls, commits, called: (name: string) => calls.filter(([n]) => n === name) }
 }
 
 const blank = { template: '<div />' }

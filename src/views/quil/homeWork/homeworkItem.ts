@@ -1,9 +1,8 @@
 // One homework entry of the student's list and how it opens; shared by the
 // homework list screen and the homework tab of the course detail screen.
 import type { Router } from 'vue-router'
-import type { Store } from 'vuex'
 import { toast } from '@/store/modules/notify'
-import type { Envelope, StoreState } from '@/store/types'
+import type { Envelope, StoreState, AppStore } from '@/store/types'
 
 export type Id = number | string
 
@@ -91,7 +90,7 @@ export function scoreText(maxScore: number | string | null | undefined): string 
 }
 
 export interface OpenDeps {
-  store: Pick<Store<StoreState>, 'dispatch' | 'state'>
+  store: Pick<AppStore, 'dispatch' | 'state'>
   router: Pick<Router, 'push'>
 }
 

@@ -1,5 +1,4 @@
-import type { Store } from 'vuex'
-import type { Envelope, StoreState } from '@/store/types'
+import type { Envelope, AppStore } from '@/store/types'
 import { preparePaper, type HomeworkDetails, type PreparedPaper } from '@/components/common/paper/paperModel'
 
 export interface LoadedPaper {
@@ -19,7 +18,7 @@ export interface PaperKeys {
  * saved answers cannot be read.
  */
 export async function loadPaper(
-  store: Pick<Store<StoreState>, 'dispatch' | 'state'>,
+  store: Pick<AppStore, 'dispatch' | 'state'>,
   keys: PaperKeys,
 ): Promise<LoadedPaper | undefined> {
   try {

@@ -1,10 +1,10 @@
 // Test doubles for the account screens: a store whose course-data actions answer from a table,
 // and a router with the routes these screens open. Imported by tests only.
-import { createStore, type Store } from 'vuex'
+import { createStore } from 'vuex'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { rootActions, rootMutations, rootState } from '@/store/root'
-import type { StoreState, UserRecord } from '@/store/types'
+import type { AppStore, StoreState, UserRecord } from '@/store/types'
 
 /** Which module field each action fills. */
 export const ANSWER_FIELDS: Record<string, string> = {
@@ -27,7 +27,7 @@ export const ANSWER_FIELDS: Record<string, string> = {
 export type Answer = unknown | ((payload: unknown) => unknown)
 
 export interface AccountStore {
-  store: Store<StoreState>
+  store: AppStore
   /** every dispatch, commit and overlay switch, in order */
   log: string[]
   payloads: Record<string, unknown[]>
@@ -80,7 +80,7 @@ export function accountStore(answers: Record<string, Answer> = {}, userInfo: Use
       },
     },
   })
-  const kit: AccountStore = { store, log, payloads, answers }
+  const kit: AccountStore = { store: store as unknown as AppStore, log, payloads, answers }
   return kit
 }
 

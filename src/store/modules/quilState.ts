@@ -1,0 +1,112 @@
+import type { Envelope } from '@/api/types'
+import type { CoursewareData } from './courseware'
+import type { CoursePictureSource } from './coursePictures'
+
+// State of module `quil`: every answer loaded from the mobile API, and the course screens' marks.
+
+/** Start value of the fields that begin as an empty list; reading `Data` on it gives undefined. */
+export type EmptyList = never[] & { Data?: undefined; Success?: undefined; Message?: undefined }
+/** Start value of the fields that begin as an empty record. */
+export type EmptyRecord = { Data?: undefined; Success?: undefined; Message?: undefined }
+
+type FromList<T = unknown> = Envelope<T> | EmptyList
+type FromRecord<T = unknown> = Envelope<T> | EmptyRecord
+
+export interface StorageTreeRecord {
+  resId: string | number | undefined
+  name?: string
+}
+
+export interface QuilState {
+  courseList: FromList<CoursePictureSource[]>
+  studyProgress: { studyInfo?: Envelope; progressBar?: Envelope }
+  studyGradeList: FromList
+  examQueryList: FromList<Array<{ open?: boolean; [member: string]: unknown }>>
+  courseFileList: FromList
+  homeWorkList: FromList
+  onlineHomeworkDetails: FromRecord
+  getOnlineHomeworkList: FromRecord
+  submitOnlineHomework: FromRecord
+  saveOnlineHomework: FromRecord
+  getHomeworkReview: FromRecord
+  outlineHomeworkDetails: FromRecord
+  /** Kept unproxied (markRaw): the course detail screen edits marks and open flags in place. */
+  videoTree: FromList<CoursewareData>
+  videoUrl: Envelope | ''
+  importantNoticeList: FromList
+  updatePassword: FromRecord
+  registerVerify: FromRecord
+  register: FromRecord
+  editBoolean: boolean
+  cacheCourseBoolean: boolean
+  findPasswordSendCode: FromRecord
+  verifyPhoneCode: FromRecord
+  findPassword: FromRecord
+  readInfo: FromRecord
+  updateReadInfoPhone: FromRecord
+  updateAddressOrPost: FromRecord
+  studentCenterInfo: FromRecord
+  pointView: FromRecord
+  activityPointView: FromList
+  pointRules: FromRecord
+  improtantDetails: FromRecord
+  articleDetails: FromRecord
+  tabChoose: 'video' | 'file' | 'homework' | string
+  tabChooseId: string | number
+  videoTreeStorage: StorageTreeRecord[]
+  /** Course id → the last courseware answer of that course in this run (same object as `videoTree`). */
+  downloadTreeList: Record<string, Envelope<CoursewareData>>
+  videoTreeFirst: string | undefined
+  newOrOld: Envelope | ''
+}
+
+/** A fresh empty-list start value. */
+export const list = () => [] as unknown as EmptyList
+const record = (): EmptyRecord => ({})
+
+export const quilStartState = (): QuilState => ({
+  courseList: list(),
+  studyProgress: {},
+  studyGradeList: list(),
+  examQueryList: list(),
+  courseFileList: list(),
+  homeWorkList: list(),
+  onlineHomeworkDetails: record(),
+  getOnlineHomeworkList: record(),
+  submitOnlineHomework: record(),
+  saveOnlineHomework: record(),
+  getHomeworkReview: record(),
+  outlineHomeworkDetails: record(),
+  videoTree: list(),
+  videoUrl: '',
+  importantNoticeList: list(),
+  updatePassword: record(),
+  registerVerify: record(),
+  register: record(),
+  editBoolean: false,
+  cacheCourseBoolean: false,
+  findPasswordSendCode: record(),
+  verifyPhoneCode: record(),
+  findPassword: record(),
+  readInfo: record(),
+  updateReadInfoPhone: record(),
+  updateAddressOrPost: record(),
+  studentCenterInfo: record(),
+  pointView: record(),
+  activityPointView: list(),
+  pointRules: record(),
+  improtantDetails: record(),
+  articleDetails: record(),
+  tabChoose: 'video',
+  tabChooseId: '',
+  videoTreeStorage: [],
+  downloadTreeList: {},
+  videoTreeFirst: '',
+  newOrOld: '',
+})
+
+/** Whether a field holds a stored answer, judged against its start value. */
+export function holdsAnswer(value: unknown, start: 'list' | 'record'): boolean {
+  if (start === 'list') return !(Array.isArray(value) && value.length === 0)
+  return typeof value === 'object' && value !== null && Object.keys(value).length > 0
+}
