@@ -1,11 +1,11 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { build } from 'vite'
-import type { Stack } from './support/stack'
-import { openPhone, shot, type Phone } from './support/browser'
+import { startStack, type Stack } from './support/stack'
+import { openPhone, shot, signIn, type Phone } from './support/browser'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = join(root, 'e2e/.build/phone')
@@ -28,9 +28,16 @@ const watch = () => {
 describe('phone build', () => {
   let phone: Phone
   let page: Page
+  let stack: Stack
   const watched = () => page.evaluate(() => (window as unknown as { __watched: Watched }).__watched)
 
   beforeAll(async () => {
+    // The build talks to this run's services, as the web build of the run does.
+    const { appPort, userCenterPort } = inject('e2e')
+    process.env.VITE_API_BASE_URL = `http://localhost:${appPort}/api/`
+    process.env.VITE_USER_CENTER_BASE_URL = `http://localhost:${userCenterPort}/api/`
+    process.env.VITE_IMAGE_HOST = `http://localhost:${appPort}/`
+    stack = await startStack()
     await build({
       root,
       configFile: join(root, 'vite.phone.config.ts'),
@@ -42,13 +49,19 @@ describe('phone build', () => {
     const bridge = join(root, 'bridge/dist/cordova.js')
     if (!existsSync(bridge)) throw new Error('bridge/dist/cordova.js is missing: run npm run build:bridge')
     copyFileSync(bridge, join(outDir, 'cordova.js'))
-    // Opened from its folder, as the web view opens the package's www; the sign-in screen needs no service.
-    phone = await openPhone({ appUrl: pathToFileURL(join(outDir, 'index.html')).href } as Stack, { open: false })
+    // Opened from its folder, as the web view opens the package's www. Playwright answers the
+    // https://localhost stand-in itself, so Chromium would take that page for a public one and
+    // refuse its requests to the services on loopback; a phone's services are not on loopback.
+    phone = await openPhone({ appUrl: pathToFileURL(join(outDir, 'index.html')).href } as Stack, {
+      open: false,
+      args: ['--disable-features=LocalNetworkAccessChecks'],
+    })
     page = phone.page
     await page.addInitScript(watch)
   })
   afterAll(async () => {
     await phone?.close()
+    await stack?.close()
   })
 
   it('loads only classic scripts of its own, under a policy that allows nothing inline', () => {
@@ -77,7 +90,7 @@ describe('phone build', () => {
     expect(phone.errors.filter((e) => /Content Security Policy|pageerror/.test(e))).toEqual([])
   })
 
-  it('reaches device ready on Cordova\'s own origin, https://localhost', async () => {
+  it('reaches device ready on Cordova\'s own origin, https://localhost, and signs in from there', async () => {
     // Stands in for the web view's own server of the package: https://localhost answered from the folder.
     const served = await phone.context.newPage()
     await served.addInitScript(watch)
@@ -91,6 +104,12 @@ describe('phone build', () => {
     await expect.poll(() => served.getByText('欢迎登录').isVisible()).toBe(true)
     const seen = () => served.evaluate(() => (window as unknown as { __watched: Watched }).__watched)
     await expect.poll(async () => (await seen()).deviceReady, { timeout: 10_000 }).toBe(true)
+    expect((await seen()).violations).toEqual([])
+
+    // The services grant this origin their answers, sign-in included.
+    await signIn(served)
+    await expect.poll(() => served.locator('.class-list__cell').count()).toBeGreaterThan(1)
+    await shot(served, 'phone-cordova-origin-home')
     expect((await seen()).violations).toEqual([])
     await served.close()
   })

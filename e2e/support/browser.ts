@@ -48,13 +48,15 @@ export interface Phone {
 export interface PhoneOptions {
   /** Path and fragment after the app address, e.g. "#/quil/home". */
   path?: string
+  /** Further Chromium switches. */
+  args?: string[]
   /** Browser-level launch: false opens no page yet. */
   open?: boolean
 }
 
 /** A phone-sized touch Chromium showing the app. */
 export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promise<Phone> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] })
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     deviceScaleFactor: 2,
