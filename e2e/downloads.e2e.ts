@@ -310,6 +310,25 @@ describe('offline videos', () => {
     await shot(page, 'downloads-no-space')
   })
 
+  it('stops a download when the storage fills up under it, and says so', async () => {
+    const huge = randomBytes(3 * MB)
+    media.put('huge.mp4', huge)
+    const cdp = await page.context().newCDPSession(page)
+    const { usage } = await page.evaluate(() => navigator.storage.estimate())
+    // The browser keeps such a quota to itself (its estimate does not show it): only the writes fail.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(stack.appUrl).origin, quotaSize: usage! + MB })
+    try {
+      await call('push', 'huge', media.url('huge.mp4'), '1', 1, 'huge.mp4', '')
+      await waitFor('huge', 'pause')
+      await toast('存储空间不足，无法下载')
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(stack.appUrl).origin })
+      await cdp.detach()
+    }
+    expect(servedFor('huge.mp4')).toHaveLength(1)
+    await expect.poll(() => exists('video/huge.mp4.tmp')).toBe(false)
+  })
+
   it('keeps the queue across a restart, with the running download paused until it is started again', async () => {
     media.holdAt(0)
     await call('push', 'later', media.url('later.mp4'), '1', 1, 'later.mp4', '')
@@ -333,6 +352,7 @@ describe('offline videos', () => {
       ['over', 'pause'],
       ['endless', 'pause'],
       ['big', 'pause'],
+      ['huge', 'pause'],
       ['later', 'pause'],
     ])
     await page.waitForTimeout(500)
@@ -358,7 +378,7 @@ describe('offline videos', () => {
     await openApp()
     await call('abort', 'not-queued')
     const ids = (await stored()).map((r) => r.resourceId)
-    expect(ids).toHaveLength(11)
+    expect(ids).toHaveLength(12)
     expect(ids).not.toContain('broken')
     expect(ids).not.toContain('counted')
     expect(await exists(`video/${fileId}`)).toBe(true)

@@ -202,6 +202,11 @@ export function createDownloadPlugin(hooks: DownloadHooks) {
           report(task, { error: error.message }, true)
           return
         }
+        // The storage is full: trying again cannot help. Worded as a phone's file system words it.
+        if (error instanceof DOMException && error.name === 'QuotaExceededError') {
+          report(task, { error: `ENOSPC: ${error.message}` }, true)
+          return
+        }
         reason = String((error as Error)?.message ?? error)
       }
       // A dropped connection or a short body: try again from what is on disk, a little later each

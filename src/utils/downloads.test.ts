@@ -514,11 +514,14 @@ describe('room on the phone', () => {
 })
 
 describe('a failed transfer', () => {
-  it('tells the app, so the student hears of it', async () => {
+  it.each([
+    ['gave up after five retries', 'transfer'],
+    ['write failed: ENOSPC (No space left on device)', 'space'],
+  ])('tells the app why (%s), so the student hears of it', async (error, reason) => {
     const t = setup()
     await pushAndRun(t, 'A')
-    t.plugin.report(url('A'), { error: 'gave up after five retries', isCompletd: false })
-    expect(t.named(DOWNLOAD_EVENTS.failed)).toEqual([{ success: false, data: { resId: 'A', reason: 'transfer' } }])
+    t.plugin.report(url('A'), { error, isCompletd: false })
+    expect(t.named(DOWNLOAD_EVENTS.failed)).toEqual([{ success: false, data: { resId: 'A', reason } }])
   })
 })
 

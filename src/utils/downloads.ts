@@ -136,6 +136,8 @@ export function appDataDirectory(): string | undefined {
 }
 
 const isRunning = (report: unknown) => report === false || report === 'false'
+// A full storage as the plugins word it: Android's "ENOSPC (No space left on device)", the bridge's "ENOSPC: …".
+const isNoSpace = (error: unknown) => /ENOSPC|no space left/i.test(String(error))
 const count = (value: unknown) => {
   const n = Number(value)
   return Number.isFinite(n) && n >= 0 ? n : 0
@@ -439,7 +441,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
     const data = report?.data ?? {}
     if ('error' in data) {
       log(`downloads: ${record.resourceId} failed: ${String(data.error)}`)
-      fail(record, session)
+      fail(record, session, isNoSpace(data.error) ? 'space' : 'transfer')
       return
     }
     if (!isRunning(data.isCompletd)) {
@@ -481,12 +483,12 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
 
   // A failed transfer must not hold the queue: its partial file goes, the record waits for the
   // student as a paused one, and the next waiting record gets its turn.
-  function fail(record: DownloadRecord, session: number): void {
+  function fail(record: DownloadRecord, session: number, reason: DownloadFailure = 'transfer'): void {
     if (sessions.get(record) !== session) return
     sessions.delete(record)
     file.removeFile(videoDir(), `${record.resourceFile}.tmp`, () => undefined)
     if (record.status === DOWNLOADING) record.status = PAUSE
-    failed(record, 'transfer')
+    failed(record, reason)
     saved()
     later(() => start())
   }
