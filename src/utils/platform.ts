@@ -13,7 +13,8 @@ export function createPlatformRecord(): PlatformRecord {
     IOSVersion: 'v1.0.2',
     ANDROIDVersion: 'v1.0.2',
     platform: '',
-    platforms(userAgent = globalThis.navigator?.userAgent ?? '') {
+    // The phone build's scripts read the version in Node, where there is no navigator.
+    platforms(userAgent = (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '') {
       this.platform = /Android|Adr/.test(userAgent) ? 'Android' : 'IOS'
       return this.platform
     },
