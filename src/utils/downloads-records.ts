@@ -166,6 +166,8 @@ function isStoredRecord(value: unknown): value is DownloadRecord {
 export interface RestoredQueue {
   records: DownloadRecord[]
   dropped: string[]
+  /** File names in the "video" folder of dropped records that no kept record names. */
+  orphans: string[]
 }
 
 /**
@@ -184,20 +186,25 @@ export function restoreQueue(text: string): RestoredQueue | undefined {
   if (!Array.isArray(parsed)) return undefined
   const records: DownloadRecord[] = []
   const dropped: string[] = []
+  const droppedFiles = new Set<string>()
   const seen = new Set<string>()
   parsed.forEach((stored: unknown, index) => {
     if (!isStoredRecord(stored)) {
       dropped.push(`record ${index} is malformed`)
+      const name = (stored as { resourceFile?: unknown } | null)?.resourceFile
+      if (isPlainFileName(name)) droppedFiles.add(name)
       return
     }
     if (seen.has(stored.resourceId)) {
       dropped.push(`record ${index} repeats the id ${stored.resourceId}`)
+      droppedFiles.add(stored.resourceFile)
       return
     }
     seen.add(stored.resourceId)
     records.push(restoreRecord(stored))
   })
-  return { records, dropped }
+  const kept = new Set(records.map((r) => r.resourceFile))
+  return { records, dropped, orphans: [...droppedFiles].filter((name) => !kept.has(name)) }
 }
 
 function restoreRecord(stored: DownloadRecord): DownloadRecord {

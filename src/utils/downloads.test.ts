@@ -125,6 +125,21 @@ describe('restoring the queue', () => {
     expect(t.log).toHaveBeenCalledWith(expect.stringContaining('unreadable'))
   })
 
+  it('removes the files of a dropped record, unless a kept record names them', async () => {
+    const t = setup(
+      [
+        stored({ resourceId: 'a', resourceFile: 'a.mp4' }),
+        { ...stored({ resourceId: 'bad', resourceFile: 'bad.mp4' }), belongsCourseId: null },
+        stored({ resourceId: 'a', resourceFile: 'a.mp4', status: 'complete' }),
+        { ...stored({ resourceId: 'worse', resourceFile: '../../x' }), loaded: 'x' },
+      ],
+      (fs) => fs.addDir(`${ROOT}video/`).addFile(`${ROOT}video/a.mp4`).addFile(`${ROOT}video/bad.mp4`).addFile(`${ROOT}video/bad.mp4.tmp`),
+    )
+    await settle(0)
+    expect([...t.fs.files.keys()]).toEqual([`${ROOT}video/a.mp4`])
+    expect(t.list().map((r) => r.resId)).toEqual(['a'])
+  })
+
   it.each<[string, unknown]>([
     ['without counts', { resourceId: 'bad', resourceFile: 'bad.mp4', status: 'pause' }],
     ['with a count stored as text', { ...stored({ resourceId: 'bad' }), loaded: '100' }],
@@ -136,7 +151,8 @@ describe('restoring the queue', () => {
   ])('drops a stored record %s with a log line and keeps the others', async (_, bad) => {
     const t = setup([stored({ resourceId: 'a', resourceFile: 'a.mp4' }), bad, stored({ resourceId: 'b', resourceFile: 'b.mp4' })])
     expect(t.list().map((r) => r.resId)).toEqual(['a', 'b'])
-    expect(t.log).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/^downloads: dropped a stored download: record 1 /))
+    const dropped = t.log.mock.calls.filter(([line]) => String(line).startsWith('downloads: dropped'))
+    expect(dropped).toEqual([[expect.stringMatching(/^downloads: dropped a stored download: record 1 /)]])
     // The next store keeps the good records.
     t.manager.abort('not-queued')
     expect(t.stored().map((r) => [r.resourceId, r.resourceFile])).toEqual([

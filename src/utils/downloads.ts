@@ -156,6 +156,8 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
   const diskInfo = deps.diskInfo ?? askDiskInfo
   const onBackground = deps.onBackground ?? onAppBackground
 
+  // Files of dropped records: no screen lists them any more, so nobody could delete them.
+  let orphans: string[] = []
   const queue: DownloadRecord[] = restore()
   const listRecordOf = createListRecords()
   let current: DownloadRecord | undefined
@@ -212,6 +214,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
       return []
     }
     for (const reason of restored.dropped) log(`downloads: dropped a stored download: ${reason}`)
+    orphans = restored.orphans
     return restored.records
   }
 
@@ -589,7 +592,19 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
       )
     }
   }
-  if (dataDir()) settleRestoredFiles()
+  function removeOrphans(): void {
+    const dir = videoDir()
+    for (const name of orphans) {
+      log(`downloads: removing the files of a dropped download: ${name}`)
+      file.removeFile(dir, name, () => undefined)
+      file.removeFile(dir, `${name}.tmp`, () => undefined)
+    }
+    orphans = []
+  }
+  if (dataDir()) {
+    settleRestoredFiles()
+    removeOrphans()
+  }
 
   return { push, start, pause, abort, list }
 }
