@@ -87,6 +87,8 @@ export function createDownloadPlugin(hooks: DownloadHooks) {
       },
     }
     if (message.data.error !== undefined || message.data.isCompletd) task.final = message
+    // A failed download's part is removed by its owner: what it was fetched against goes with it.
+    if (message.data.error !== undefined && task.segments.length) void clearState(task.segments)
     for (const listener of [...task.listeners]) listener(message)
   }
 
