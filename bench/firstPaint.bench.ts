@@ -30,10 +30,12 @@ type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 
 interface Run {
   lcp: number | null
-  /** Bytes of scripts and style sheets as they came over the wire. */
+  /** Bytes of scripts and style sheets as they came over the wire: bodies, and with headers. */
+  bodies: number
   wire: number
   /** Gzip (level 9) of the same files as built. */
   gzip: number
+  files: number
 }
 
 const median = (values: number[]) => {
@@ -106,6 +108,11 @@ async function measure(browser: Browser, url: string, dir: string, storageState?
   // Largest contentful paint settles once nothing more is drawn.
   await page.waitForTimeout(1000)
   const lcp = await page.evaluate(() => (window as { __lcp?: number }).__lcp ?? null)
+  const bodies = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
+      .reduce((sum, e) => sum + e.encodedBodySize, 0),
+  )
   await context.close()
   let gzip = 0
   for (const path of new Set(files.values())) {
@@ -115,7 +122,7 @@ async function measure(browser: Browser, url: string, dir: string, storageState?
       // not a file of the build (the bridge, an API answer)
     }
   }
-  return { lcp, wire, gzip }
+  return { lcp, bodies, wire, gzip, files: new Set(files.values()).size }
 }
 
 /** A stored sign-in, taken by signing in through the real screen once. */
@@ -184,18 +191,21 @@ try {
   console.log(
     `cold load, ${PROFILE.cpuSlowdown}× CPU, ${PROFILE.latencyMs} ms latency, ${PROFILE.downloadKbps / 1000} Mbps down; ${RUNS} runs each, medians`,
   )
-  console.log('page          LCP        vs anchor   scripts+styles on the wire   gzip of the same files   runs (ms)')
+  console.log('page          LCP        vs anchor   scripts+styles on the wire (with headers)   gzip of the same files   runs (ms)')
   for (const p of pages) {
     const list = runs.get(p.name)!
     const lcp = lcpOf(p.name)
     const ratio = lcp !== null && anchorLcp ? `${(lcp / anchorLcp).toFixed(2)}×` : '–'
     const wire = median(list.map((r) => r.wire))
+    const bodies = median(list.map((r) => r.bodies))
     const gzip = median(list.map((r) => r.gzip))
+    const onWire = `${kb(bodies)} (${kb(wire)})`
     console.log(
-      `${p.name.padEnd(13)} ${(lcp === null ? 'none' : `${lcp.toFixed(0)} ms`).padEnd(10)} ${ratio.padEnd(11)} ${kb(wire).padEnd(28)} ${kb(gzip).padEnd(24)} ${list.map((r) => (r.lcp === null ? '–' : r.lcp.toFixed(0))).join(' ')}`,
+      `${p.name.padEnd(13)} ${(lcp === null ? 'none' : `${lcp.toFixed(0)} ms`).padEnd(10)} ${ratio.padEnd(11)} ${onWire.padEnd(43)} ${kb(gzip).padEnd(24)} ${list.map((r) => (r.lcp === null ? '–' : r.lcp.toFixed(0))).join(' ')}`,
     )
   }
   console.log('goals: sign-in no later than the anchor, home within 1.25× of it, bytes on the wire within 15% of gzip')
+  console.log(`files: ${pages.map((p) => `${p.name} ${median(runs.get(p.name)!.map((r) => r.files))}`).join(', ')} scripts and styles`)
 
   if (LIGHTHOUSE) {
     const anchorScore = await lighthouseScore(debugPort, anchor.url)
