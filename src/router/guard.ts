@@ -25,6 +25,6 @@ export function createGuard(store: AppStore): NavigationGuardWithThis<undefined>
     } catch {
       // a failed restore counts as not signed in
     }
-    return store.state.isLogin ? true : { path: '/login', query: { redirect: to.fullPath } }
+    return store.state.isLogin ? true : { name: 'login', query: { redirect: to.fullPath } }
   }
 }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 
-// A Vue warning is a fault: fail the test that caused it.
+// A Vue or router warning is a fault (a router warning is, say, an address no route matches): fail the test that caused it.
 let warnings: string[] = []
 beforeEach(() => {
   warnings = []
   vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     const text = args.map(String).join(' ')
-    if (text.includes('[Vue warn]')) warnings.push(text)
+    if (text.includes('[Vue warn]') || text.includes('[Vue Router warn]')) warnings.push(text)
   })
 })
 afterEach(() => {

@@ -1,8 +1,9 @@
 // Test fixtures of the study screens: a store with the real state shape and scripted actions,
-// a router with every route the screens open, and small record builders.
+// the app's routes with stub screens, and small record builders.
 import { vi } from 'vitest'
 import { createStore } from 'vuex'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
+import { testRouter } from '@/test/router'
 import type { Plugin } from 'vue'
 import { storeKey } from '@/store'
 import type { AppStore, StoreState } from '@/store/types'
@@ -64,28 +65,8 @@ export function studyStore(actions: Record<string, ActionScript> = {}, quil: Par
   return { store: store as unknown as AppStore, plugin, calls, commits, called: (name: string) => calls.filter(([n]) => n === name) }
 }
 
-const blank = { template: '<div />' }
-
-export async function studyRouter(path = '/quil/home'): Promise<Router> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/quil/home', name: 'home', component: blank },
-      { path: '/quil/courses', name: 'courses', component: blank },
-      { path: '/quil/home/course/:courseObj', name: 'courseVideo', component: blank },
-      { path: '/quil/home/course/fileDetails/:details', name: 'fileDetails', component: blank },
-      { path: '/quil/homeWork/homeWorkList', name: 'homeWorkList', component: blank },
-      { path: '/quil/home/course/homeWork/:courseExerciseID/:maxScore/:studentHomeworkId', name: 'homeWork', component: blank },
-      { path: '/quil/outlineHomeWork/outlineHomeWork', name: 'outlineHomeWork', component: blank },
-      { path: '/quil/home/achievement', name: 'achievement', component: blank },
-      { path: '/quil/home/examquery', name: 'examQuery', component: blank },
-      { path: '/quil/home/importantNotice', name: 'importantNotice', component: blank },
-      { path: '/quil/home/importantNotice/importantNoticeDetails/:details', name: 'importantNoticeDetails', component: blank },
-    ],
-  })
-  await router.push(path)
-  return router
-}
+/** A router on the app's route table at `path`. */
+export const studyRouter = (path = '/quil/home'): Promise<Router> => testRouter(path)
 
 export const course = (id: number, name = `课程${id}`) => ({ CourseID: id, CourseName: name, CourseImg: `/covers/${id}.png` })
 

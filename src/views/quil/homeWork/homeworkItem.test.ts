@@ -137,7 +137,7 @@ describe('openHomework', () => {
     await openHomework(homework({ Type: 2, homeworkId }), d.both)
     expect(d.store.dispatch).not.toHaveBeenCalled()
     expect(d.router.push).toHaveBeenCalledWith({
-      path: '/quil/outlineHomeWork/outlineHomeWork',
+      name: 'outlineHomeWork',
       query: { courseExerciseID: '11', homeWorkId: sent },
     })
   })

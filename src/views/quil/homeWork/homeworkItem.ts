@@ -94,8 +94,6 @@ export interface OpenDeps {
   router: Pick<Router, 'push'>
 }
 
-export const OUTLINE_HOMEWORK_PATH = '/quil/outlineHomeWork/outlineHomeWork'
-
 function newOrOldAnswer(state: StoreState): Envelope | undefined {
   const answer = (state.quil as unknown as { newOrOld?: unknown }).newOrOld
   return typeof answer === 'object' && answer !== null ? (answer as Envelope) : undefined
@@ -109,7 +107,7 @@ function newOrOldAnswer(state: StoreState): Envelope | undefined {
 export async function openHomework(item: HomeworkItem, { store, router }: OpenDeps): Promise<boolean> {
   if (!isOnline(item)) {
     await router.push({
-      path: OUTLINE_HOMEWORK_PATH,
+      name: 'outlineHomeWork',
       query: {
         courseExerciseID: String(item.CourseExerciseID),
         homeWorkId: item.homeworkId === null || item.homeworkId === undefined ? '' : String(item.homeworkId),

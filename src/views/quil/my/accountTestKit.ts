@@ -1,8 +1,8 @@
 // Test doubles for the account screens: a store whose course-data actions answer from a table,
-// and a router with the routes these screens open. Imported by tests only.
+// and the app's routes with stub screens. Imported by tests only.
 import { createStore } from 'vuex'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import type { Router } from 'vue-router'
+import { testRouter } from '@/test/router'
 import { rootActions, rootMutations, rootState } from '@/store/root'
 import type { AppStore, StoreState, UserRecord } from '@/store/types'
 
@@ -88,32 +88,8 @@ export function demoUser(over: Partial<UserRecord> = {}): UserRecord {
   return { StudentCode: 'S001', LcenterCode: 'LC01', UserID: 7, RealName: '李明', StudentImg: '', ...over }
 }
 
-const Stub = defineComponent({ render: () => h('div') })
-
-/** A router on `path` that knows every route the account screens open. */
-export async function accountRouter(path: string): Promise<Router> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/login', name: 'login', component: Stub },
-      { path: '/quil/register/:step', name: 'register', component: Stub },
-      { path: '/quil/forgetPassword/:step', name: 'forgetPassword', component: Stub },
-      { path: '/quil/my', name: 'my', component: Stub },
-      { path: '/quil/my/setting', name: 'mysetting', component: Stub },
-      { path: '/quil/my/setting/veltInfo', name: 'veltInfo', component: Stub },
-      { path: '/quil/my/readingInfo', name: 'readingInfo', component: Stub },
-      { path: '/quil/my/readingInfo/updatePhone', name: 'updatePhone', component: Stub },
-      { path: '/quil/my/updatePassword', name: 'updatePassword', component: Stub },
-      { path: '/quil/my/point', name: 'point', component: Stub },
-      { path: '/quil/my/studyCenter', name: 'studyCenter', component: Stub },
-      { path: '/quil/my/myCache', name: 'myCache', component: Stub },
-      { path: '/quil/my/wrongBook', name: 'wrongBook', component: Stub },
-    ],
-  })
-  await router.push(path)
-  await router.isReady()
-  return router
-}
+/** A router on the app's route table at `path`. */
+export const accountRouter = (path: string): Promise<Router> => testRouter(path)
 
 /** Lets pending promises and the store's answers settle. */
 export async function settle(): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { testRouter } from '@/test/router'
 import { createAppStore, storeKey } from '@/store'
 import { appEvents } from '@/utils/events'
 import type { CacheListRecord } from './cache-groups'
@@ -35,19 +35,10 @@ const { abortDownload } = await import('./cache-downloads')
 const myCache = (await import('./myCache.vue')).default
 const myCacheCourse = (await import('./myCacheCourse.vue')).default
 
-const blank = { template: '<div />' }
 
 async function open(screen: object, path: string) {
   const store = createAppStore()
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/quil/my/myCache', name: 'myCache', component: blank },
-      { path: '/quil/my/myCache/course/:courseObj', name: 'myCacheCourse', component: blank },
-      { path: '/quil/my/myCache/videoPlay/:videoSource', name: 'videoPlay', component: blank },
-    ],
-  })
-  await router.push(path)
+  const router = await testRouter(path)
   const wrapper = mount(screen, { global: { plugins: [router, [store, storeKey]] } })
   await flushPromises()
   return { wrapper, router, store }

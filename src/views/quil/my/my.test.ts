@@ -54,8 +54,8 @@ describe('myInfoList', () => {
     const wrapper = mount(myInfoList, {
       props: {
         infoArray: [
-          { name: 'a', icon: 'M0 0', path: '/quil/my/point' },
-          { name: 'b', icon: 'M0 0', path: '/quil/my/point', goOnShow: true },
+          { name: 'a', icon: 'M0 0', to: { name: 'point' } },
+          { name: 'b', icon: 'M0 0', to: { name: 'point' }, goOnShow: true },
         ],
       },
       global: { plugins: [router] },
