@@ -40,8 +40,9 @@ export function preloadScreens(modules: string[]): Plugin {
         if (!ctx.bundle) return []
         const { scripts, sheets } = screenFiles(ctx.bundle, modules)
         return [
-          // A stylesheet link of its own: the lazy import finds it and does not wait for it again.
-          ...sheets.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          // Only preloaded: a stylesheet link would hold the page's first paint for a screen that
+          // is drawn later anyway; the lazy import adds the link and finds the file loaded.
+          ...sheets.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ]
       },
