@@ -34,6 +34,7 @@ declare module 'vue' {
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
     SmsCodeButton: typeof import('./src/components/common/smsCodeButton.vue')['default']
+    StudyScroller: typeof import('./src/components/common/studyScroller.vue')['default']
     TabIcon: typeof import('./src/components/footer/TabIcon.vue')['default']
     TabStrip: typeof import('./src/components/common/tabStrip.vue')['default']
     VanButton: typeof import('vant/es')['Button']

@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import screenFolders from './eslint-rules/screen-folders.js'
 
 export default tseslint.config(
   {
@@ -42,6 +43,11 @@ export default tseslint.config(
       'vue/component-name-in-template-casing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/views/**/*.ts', 'src/views/**/*.vue'],
+    plugins: { app: { rules: { 'screen-folders': screenFolders } } },
+    rules: { 'app/screen-folders': 'error' },
   },
   {
     // Cordova loads its hooks with require().

@@ -2,7 +2,7 @@
 // list (300 records) onto a courseware tree of 3000 videos. Goal: under 1 ms per event.
 import { performance } from 'node:perf_hooks'
 import { reactive } from 'vue'
-import { indexVideos, mapDownloadList, markOf, type VideoMark } from '../src/views/quil/courseVideo/courseTree'
+import { indexVideos, mapDownloadList, markOf, type VideoMark } from '../src/utils/courseTree'
 import { applyDownloadList, prepareCourseware, type CoursewareNode } from '../src/store/modules/courseware'
 
 // 10 chapters × 10 sections × 3 units × 10 videos = 3000 videos on four levels.

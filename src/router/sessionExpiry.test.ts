@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { accountRouter, accountStore, demoUser, settle } from '@/views/quil/my/accountTestKit'
+import { accountRouter, accountStore, demoUser, settle } from '@/test/accountFixtures'
 import { currentSession, endExpiredSession, SESSION_EXPIRED_TOAST } from './sessionExpiry'
 
 async function signedIn(record = demoUser({ SessionToken: 'tok-1' })) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { studyRouter, studyStore, type ActionScript } from '../home/studyFixtures'
+import { studyRouter, studyStore, type ActionScript } from '@/test/studyFixtures'
 import achievement from './achievement.vue'
 import examQuery from '../examQuery/examQuery.vue'
 import importantNotice from '../importantNotice/importantNotice.vue'

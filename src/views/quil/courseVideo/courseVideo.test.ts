@@ -4,7 +4,7 @@ import { defineComponent, markRaw } from 'vue'
 import { appEvents } from '@/utils/events'
 import type { StoreState } from '@/store/types'
 import { prepareCourseware } from '@/store/modules/courseware'
-import { chapter, listRecord, studyRouter, studyStore, video, type ActionScript } from '../home/studyFixtures'
+import { chapter, listRecord, studyRouter, studyStore, video, type ActionScript } from '@/test/studyFixtures'
 import courseVideo from './courseVideo.vue'
 
 const fake = vi.hoisted(() => ({

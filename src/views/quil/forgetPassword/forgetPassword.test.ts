@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { storeKey } from '@/store'
-import { accountRouter, accountStore, settle, type Answer } from '../my/accountTestKit'
-import { alertBox, bottomToast } from '../my/prompt'
+import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
+import { alertBox, bottomToast } from '@/ui/notify'
 import forgetPassword from './forgetPassword.vue'
 
-vi.mock('../my/prompt', () => ({ alertBox: vi.fn(), bottomToast: vi.fn() }))
+vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), bottomToast: vi.fn() }))
 
 async function open(step: string, answers: Record<string, Answer> = {}) {
   const kit = accountStore(answers)

@@ -1,5 +1,4 @@
-import { checkRule } from '@/utils/validate'
-import { firstFailure } from '../my/firstFailure'
+import { checkRule, firstFailure } from '@/utils/validate'
 
 /** Before a recovery code is sent. */
 export function checkCodeRequest(phone: string): string | undefined {

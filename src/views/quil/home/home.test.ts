@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { course, studyRouter, studyStore, type ActionScript } from './studyFixtures'
+import { course, studyRouter, studyStore, type ActionScript } from '@/test/studyFixtures'
 import home from './home.vue'
 import courses from '../courses/courses.vue'
 import courseList from '@/components/common/courseList.vue'

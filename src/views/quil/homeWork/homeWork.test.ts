@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { studyRouter, studyStore } from '../home/studyFixtures'
+import { studyRouter, studyStore } from '@/test/studyFixtures'
 import homeWork from './homeWork.vue'
 
 enableAutoUnmount(afterEach)

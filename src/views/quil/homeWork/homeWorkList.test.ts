@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { studyRouter, studyStore, type ActionScript } from '../home/studyFixtures'
+import { studyRouter, studyStore, type ActionScript } from '@/test/studyFixtures'
 import homeWorkList from './homeWorkList.vue'
-import type { HomeworkItem } from './homeworkItem'
+import type { HomeworkItem } from '@/composables/homeworkItem'
 
 enableAutoUnmount(afterEach)
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { studyRouter, studyStore, type ActionScript } from '../home/studyFixtures'
+import { studyRouter, studyStore, type ActionScript } from '@/test/studyFixtures'
 import importantNoticeDetails from './importantNoticeDetails.vue'
 import fileDetails from '../courseVideo/fileDetails.vue'
 

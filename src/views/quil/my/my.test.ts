@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { storeKey } from '@/store'
 import myInfoList from '@/components/common/myInfoList.vue'
-import { accountRouter, accountStore, demoUser, settle } from './accountTestKit'
+import { accountRouter, accountStore, demoUser, settle } from '@/test/accountFixtures'
 import defaultPortrait from '@/assets/account/portrait.svg'
 import my from './my.vue'
 

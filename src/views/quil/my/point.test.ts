@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { storeKey } from '@/store'
-import { accountRouter, accountStore, settle, type Answer } from './accountTestKit'
+import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
 import type { PointsSummary } from './pointData'
 import point from './point.vue'
 

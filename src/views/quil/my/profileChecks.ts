@@ -1,5 +1,4 @@
-import { checkRule } from '@/utils/validate'
-import { firstFailure } from './firstFailure'
+import { checkRule, firstFailure } from '@/utils/validate'
 
 export const ADDRESS_MAX_LENGTH = 50
 

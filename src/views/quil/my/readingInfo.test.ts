@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { storeKey } from '@/store'
-import { accountRouter, accountStore, settle, type Answer } from './accountTestKit'
-import { bottomToast } from './prompt'
+import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
+import { bottomToast } from '@/ui/notify'
 import type { StudentInfo } from './readInfoRows'
 import readingInfo from './readingInfo.vue'
 
-vi.mock('./prompt', () => ({ alertBox: vi.fn(), bottomToast: vi.fn() }))
+vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), bottomToast: vi.fn() }))
 
 const student = (over: Partial<StudentInfo> = {}): StudentInfo => ({
   Photo: '',

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { storeKey } from '@/store'
-import { accountRouter, accountStore, settle, type Answer } from './accountTestKit'
+import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
 import studyCenter from './studyCenter.vue'
 import { telAddress } from './telAddress'
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { storeKey } from '@/store'
-import { accountRouter, accountStore, settle, type Answer } from './accountTestKit'
-import { alertBox, bottomToast } from './prompt'
+import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
+import { alertBox, bottomToast } from '@/ui/notify'
 import updatePassword from './updatePassword.vue'
 import updatePhone from './updatePhone.vue'
 
-vi.mock('./prompt', () => ({ alertBox: vi.fn(), bottomToast: vi.fn() }))
+vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), bottomToast: vi.fn() }))
 
 async function open(screen: typeof updatePassword, path: string, answers: Record<string, Answer> = {}) {
   const kit = accountStore(answers)

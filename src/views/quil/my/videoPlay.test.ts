@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { listRecord } from './cache-fixtures'
 import type { CacheListRecord } from './cache-groups'
-import { studyStore } from '../home/studyFixtures'
+import { studyStore } from '@/test/studyFixtures'
 
 const play = vi.hoisted(() => vi.fn())
 const files = vi.hoisted(() => ({ present: new Set<string>() }))

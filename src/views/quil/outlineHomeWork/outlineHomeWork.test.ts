@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { studyRouter, studyStore, type ActionScript } from '../home/studyFixtures'
+import { studyRouter, studyStore, type ActionScript } from '@/test/studyFixtures'
 import outlineHomeWork from './outlineHomeWork.vue'
 
 enableAutoUnmount(afterEach)

@@ -1,5 +1,4 @@
-import { checkRule } from '@/utils/validate'
-import { firstFailure } from '../my/firstFailure'
+import { checkRule, firstFailure } from '@/utils/validate'
 
 export interface IdentityForm {
   txtIdNo: string

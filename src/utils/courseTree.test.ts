@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chapter, listRecord, video } from '../home/studyFixtures'
-import { courseRefText, indexVideos, mapDownloadList, parseCourseRef } from './courseTree'
+import { chapter, listRecord, video } from '@/test/studyFixtures'
+import { courseRefText, indexVideos, mapDownloadList, parseCourseRef } from '@/utils/courseTree'
 
 // Top: a video, a chapter holding videos three levels down, a fourth-level chapter and a fifth level.
 function tree() {

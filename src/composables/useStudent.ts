@@ -11,16 +11,3 @@ export function useStudentCode(): () => string {
   const store = useStore()
   return () => String(studentRecord(store.state.userInfo)?.StudentCode ?? '')
 }
-
-/** Runs `work` between showing and hiding the loading overlay; a failure is swallowed (the client has reported it). */
-export async function withLoading(store: ReturnType<typeof useStore>, work: () => Promise<unknown>): Promise<boolean> {
-  await store.dispatch('showLoading', true)
-  try {
-    await work()
-    return true
-  } catch {
-    return false
-  } finally {
-    await store.dispatch('showLoading', false)
-  }
-}

@@ -8,7 +8,7 @@ import type { Plugin } from 'vue'
 import { storeKey } from '@/store'
 import type { AppStore, StoreState } from '@/store/types'
 import { quilStartState, type QuilState } from '@/store/modules/quil'
-import type { CoursewareNode } from '@/views/quil/courseVideo/courseTree'
+import type { CoursewareNode } from '@/utils/courseTree'
 
 export type ActionScript = (state: StoreState, payload: unknown) => unknown | Promise<unknown>
 

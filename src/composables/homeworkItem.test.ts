@@ -7,7 +7,7 @@ import {
   openHomework,
   scoreText,
   type HomeworkItem,
-} from './homeworkItem'
+} from '@/composables/homeworkItem'
 
 vi.mock('vant', () => ({ showToast: vi.fn() }))
 import { showToast } from 'vant'
