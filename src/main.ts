@@ -18,6 +18,7 @@ import { readSettings } from './utils/appSettings'
 import { configureClients } from './api/clientHooks'
 import { currentSession, endExpiredSession } from './router/sessionExpiry'
 import { toast } from './store/modules/notify'
+import './styles/tokens.css'
 import './styles/base.css'
 
 const store = createAppStore()
