@@ -58,6 +58,8 @@ describe('homeworkLabel', () => {
     { can: 1, type: 1, answer: 4, state: '-1', label: '批阅中' },
     { can: 1, type: 1, answer: 5, state: '-1', label: '重做' },
     { can: 1, type: 1, answer: 7, state: '-1', label: '' },
+    { can: 1, type: 1, answer: 'x', state: '1', label: '' },
+    { can: 1, type: 1, answer: '4', state: '-1', label: '批阅中' },
     { can: 0, type: 1, answer: 4, state: '-1', label: '结束' },
     { can: 1, type: 2, answer: 4, state: '01', label: '查看' },
   ])('answerState $answer, IsCanDoHomework $can, Type $type, State $state → "$label"', (c) => {

@@ -22,7 +22,7 @@ export interface HomeworkItem {
   IsCanDoHomework: number
   State: string
   /** Answer state read by the course detail's rule; 0 means "use the State rule". */
-  answerState?: number
+  answerState?: number | string
   PlatformSubmit?: number
   [member: string]: unknown
 }
@@ -51,8 +51,10 @@ const ANSWER_STATE_LABELS: Record<number, string> = { 1: '开始', 2: '继续', 
 export function homeworkLabel(
   item: Pick<HomeworkItem, 'IsCanDoHomework' | 'Type' | 'State' | 'answerState'>,
 ): string {
+  // Only a missing or zero state falls back to the State rule; a value that is not a number
+  // is a state of its own and, like an unknown one, gets no label.
   const answerState = Number(item.answerState ?? 0)
-  if (answerState === 0 || Number.isNaN(answerState)) return listLabel(item)
+  if (answerState === 0) return listLabel(item)
   if (!isEnabled(item)) return '结束'
   if (!isOnline(item)) return '查看'
   return ANSWER_STATE_LABELS[answerState] ?? ''

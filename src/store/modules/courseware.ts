@@ -34,6 +34,11 @@ export interface DownloadListEntry {
   resFileSizeSource?: number
 }
 
+/** A tree node is a record; a null, a text or a list in its place is skipped. */
+export function isNode(value: unknown): value is CoursewareNode {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 export function isVideo(node: CoursewareNode | undefined): boolean {
   return node != null && node.type !== undefined && node.type !== null && node.type !== ''
 }
@@ -42,17 +47,17 @@ function isFolder(node: CoursewareNode): boolean {
   return !isVideo(node) && Array.isArray(node.children)
 }
 
-/** The top-level nodes of a courseware answer, or an empty list when it has none. */
+/** The top-level nodes of a courseware answer that are records, or an empty list when it has none. */
 export function topLevelNodes(answer: unknown): CoursewareNode[] {
   const data = (answer as { Data?: CoursewareData } | null | undefined)?.Data
-  const children = data?.data?.payload?.children
-  return Array.isArray(children) ? children : []
+  const children: unknown = data?.data?.payload?.children
+  return Array.isArray(children) ? children.filter(isNode) : []
 }
 
 /** Calls `visit` for every video on levels one to four; chapters on the fourth level are not entered. */
 export function forEachVideo(nodes: CoursewareNode[], visit: (video: CoursewareNode) => void, level = 1): void {
   for (const node of nodes) {
-    if (!node) continue
+    if (!isNode(node)) continue
     if (isVideo(node)) visit(node)
     else if (level < TREE_DEPTH && isFolder(node)) forEachVideo(node.children!, visit, level + 1)
   }
@@ -64,7 +69,7 @@ export function prepareCourseware(nodes: CoursewareNode[]): void {
     video.downLoadType = { type: '1', value: 10 }
     video.downLoadValue = 0
   })
-  for (const node of nodes) if (node) node.open = true
+  for (const node of nodes) if (isNode(node)) node.open = true
 }
 
 /**
@@ -74,8 +79,8 @@ export function prepareCourseware(nodes: CoursewareNode[]): void {
 export function findFirstVideo(nodes: CoursewareNode[] | undefined): string | undefined {
   let level = nodes
   for (let depth = 1; depth <= TREE_DEPTH; depth++) {
-    const first = Array.isArray(level) ? level[0] : undefined
-    if (!first) return undefined
+    const first: unknown = Array.isArray(level) ? level[0] : undefined
+    if (!isNode(first)) return undefined
     if (isVideo(first)) return first.fileId
     level = first.children
   }

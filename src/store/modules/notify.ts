@@ -1,6 +1,6 @@
 // Toasts and message boxes of the store and the sign-in screen. Only the style sheets these
 // plain-text boxes use are loaded: vant's icon font alone would outweigh the sign-in screen.
-import { showConfirmDialog, showDialog, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -13,9 +13,27 @@ import 'vant/es/dialog/index.css'
 
 export { showConfirmDialog, showDialog }
 
+// The app shows one toast at a time: a new one takes the place of the one on show. A busy
+// indicator is closed only while it is still the one on show, so a message that replaced it
+// (a network failure, the service's refusal) stays readable for its full time.
+let busyOnShow: symbol | undefined
+
 /** A toast at the bottom of the display that closes after 2 s. */
 export function toast(message: string): void {
+  busyOnShow = undefined
   showToast({ message, position: 'bottom', duration: 2000 })
+}
+
+/** A busy indicator that blocks taps until the returned function closes it. */
+export function showBusyToast(message: string): () => void {
+  const mine = Symbol(message)
+  busyOnShow = mine
+  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  return () => {
+    if (busyOnShow !== mine) return
+    busyOnShow = undefined
+    closeToast()
+  }
 }
 
 /** A message box titled "提示" with one confirming button; resolves when it is closed. */

@@ -51,6 +51,28 @@ describe('achievement', () => {
     expect(wrapper.find('.bar__fill').attributes('style')).toContain('width: 6%')
   })
 
+  it('empties the figures when a later bar answer comes without Data', async () => {
+    const scripts = progress('03')
+    let answers = 0
+    const { wrapper } = await show(achievement, '/quil/home/achievement', {
+      ...scripts,
+      getProgressBar: (state, payload) => {
+        if (answers++ === 0) return scripts.getProgressBar(state, payload)
+        state.quil.studyProgress = { ...state.quil.studyProgress, progressBar: { Success: true } }
+      },
+      getStudyGrade: (state) => {
+        state.quil.studyGradeList = { Success: true, Data: [] }
+      },
+    })
+    expect(wrapper.findAll('.card')[0].findAll('.red').map((r) => r.text())).toEqual(['3', '40', '12'])
+    const tabs = wrapper.findAll('.tab-strip__tab')
+    await tabs[1].trigger('click')
+    await tabs[0].trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.card')[0].findAll('.red, .accent').map((r) => r.text())).toEqual(['', '', '', '', ''])
+    expect(wrapper.find('[role="progressbar"]').attributes('aria-label')).toBe('学习进度')
+  })
+
   it('shows 0 for hidden kinds of homework figure, also after switching tabs, and fetches on every choice', async () => {
     const { wrapper, called } = await show(achievement, '/quil/home/achievement', {
       ...progress('02'),

@@ -107,6 +107,18 @@ describe('course detail: entering', () => {
     expect(rowOf(wrapper, '章节c4').find('button').exists()).toBe(false)
   })
 
+  it('draws the valid rows of a tree that holds nulls, texts and a non-list children', async () => {
+    const odd = [
+      null,
+      'stray',
+      chapter('c1', [null, video('v2'), 7, chapter('c2', 'not a list' as never)] as never),
+      video('top'),
+    ] as never as ReturnType<typeof tree>
+    const { wrapper } = await open(REF, { getCourseVideoList: treeAnswer(odd) })
+    expect(wrapper.findAll('.chapter__name').map((n) => n.text())).toEqual(['章节c1', '视频top'])
+    expect(wrapper.findAll('.row__name').map((n) => n.text())).toEqual(['视频v2', '章节c2'])
+  })
+
   it('restores the tab remembered for the same course', async () => {
     const { wrapper, called } = await open(REF, {}, { tabChoose: 'file', tabChooseId: 7 })
     expect(called('getCourseFileList')).toEqual([['getCourseFileList', { courseId: 7, columnCode: 'C02' }]])

@@ -1,0 +1,40 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('vant', () => ({
+  closeToast: vi.fn(),
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  showDialog: vi.fn(),
+  showConfirmDialog: vi.fn(),
+}))
+
+import { closeToast, showLoadingToast } from 'vant'
+import { showBusyToast, toast } from './notify'
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('busy toast', () => {
+  it('closes the indicator it opened', () => {
+    const close = showBusyToast('提交中...')
+    expect(showLoadingToast).toHaveBeenCalledWith({ message: '提交中...', forbidClick: true, duration: 0 })
+    close()
+    close()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a message that took its place on show for its full time', () => {
+    const close = showBusyToast('提交中...')
+    toast('网络连接失败')
+    close()
+    expect(closeToast).not.toHaveBeenCalled()
+  })
+
+  it('leaves a later busy indicator to its own closer', () => {
+    const first = showBusyToast('提交中...')
+    const second = showBusyToast('保存中...')
+    first()
+    expect(closeToast).not.toHaveBeenCalled()
+    second()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+})
