@@ -1,4 +1,5 @@
 import { lockPortrait } from '@/platform/orientation'
+import { followColorScheme, resetStatusBar } from '@/platform/statusBar'
 import { appEvents } from '@/utils/events'
 import { toast } from '@/store/modules/notify'
 import type { DownloadFailedEvent, DownloadFailure } from '@/utils/downloads'
@@ -14,13 +15,16 @@ export interface DeviceReadyOptions {
 }
 
 /**
- * Runs once when the bridge reports that the device is ready: installs the download manager
- * behind its Wi-Fi gate and the file helpers, then locks the screen to portrait. The manager
- * loads here, not with the sign-in screen, which does not need it. Resolves with the gate's
- * refresh, to be called when the student or the setting changes. A download that stops by
+ * Runs once when the bridge reports that the device is ready: styles the status bar for the
+ * colour scheme and follows its changes, installs the download manager behind its Wi-Fi gate
+ * and the file helpers, then locks the screen to portrait. The manager loads here, not with the
+ * sign-in screen, which does not need it. Resolves with the gate's refresh, to be called when
+ * the student or the setting changes. A download that stops by
  * itself is told to the student on whatever screen is open.
  */
 export function handleDeviceReady(options: DeviceReadyOptions): Promise<(() => void) | undefined> {
+  resetStatusBar()
+  followColorScheme()
   return Promise.all([import('@/utils/downloadGate'), import('@/utils/downloads')])
     .then(([{ installDownloadGate }, { initDownloads, DOWNLOAD_EVENTS }]) => {
       const gate = installDownloadGate({ wifiOnly: options.wifiOnly })

@@ -121,6 +121,8 @@ function install(): void {
   win.StatusBar = {
     overlaysWebView: (overlay: boolean) => record('StatusBar.overlaysWebView', [overlay]),
     styleDefault: () => record('StatusBar.styleDefault', []),
+    styleLightContent: () => record('StatusBar.styleLightContent', []),
+    backgroundColorByHexString: (colour: string) => record('StatusBar.backgroundColorByHexString', [colour]),
   }
   win.analytics = {
     onPageStart: (name: string) => record('analytics.onPageStart', [name]),

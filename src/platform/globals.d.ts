@@ -12,7 +12,11 @@ export interface AnalyticsPlugin {
 
 export interface StatusBarPlugin {
   overlaysWebView(overlay: boolean): void
+  /** Dark text, for a light bar. */
   styleDefault(): void
+  /** Light text, for a dark bar. */
+  styleLightContent?(): void
+  backgroundColorByHexString?(colour: string): void
 }
 
 export interface OrientationApi {
