@@ -241,7 +241,7 @@ describe('account screens', () => {
     await page.waitForURL(/readingInfo$/)
     await expect.poll(() => value('手机号码').innerText()).toBe(newNumber)
 
-    await page.getByLabel('修改通讯地址').tap()
+    await page.getByRole('button', { name: '修改通讯地址' }).tap()
     await expect.poll(() => page.locator('.reading__popup-title').innerText()).toBe('修改通讯地址')
     const address = '上海市徐汇区漕溪北路88号'
     await page.locator('.reading__popup input').fill(address)
@@ -250,12 +250,12 @@ describe('account screens', () => {
     await expect.poll(() => toast(page).innerText()).toBe('修改成功')
     await expect.poll(() => value('通讯地址').innerText()).toBe(address)
 
-    await page.getByLabel('修改邮政编码').tap()
+    await page.getByRole('button', { name: '修改邮政编码' }).tap()
     await page.locator('.reading__popup input').fill('012345')
     await page.locator('.reading__popup-save').tap()
     await expect.poll(() => toast(page).innerText()).toBe('邮编格式不正确')
     await expect.poll(() => page.locator('.reading__popup').isVisible()).toBe(false)
-    await page.getByLabel('修改邮政编码').tap()
+    await page.getByRole('button', { name: '修改邮政编码' }).tap()
     await page.locator('.reading__popup input').fill('200030')
     await page.locator('.reading__popup-save').tap()
     await expect.poll(() => value('邮政编码').innerText()).toBe('200030')

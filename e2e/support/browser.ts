@@ -3,6 +3,7 @@ import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import type { Stack } from './stack'
+import { expectAccessible } from './a11y'
 import { DEMO_ACCOUNT } from '../../server/demo'
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one found on PATH. */
@@ -103,9 +104,16 @@ export async function signIn(
   await page.waitForURL(/#\/quil\/home/)
 }
 
-/** Keeps a screenshot under e2e/artifacts/. */
-export async function shot(page: Page, name: string): Promise<void> {
+/**
+ * Keeps a screenshot of the screen under e2e/artifacts/, in the light and the dark scheme, and
+ * fails on any serious or critical accessibility violation in either (`scan: false` skips that,
+ * for a screen caught mid-way on purpose).
+ */
+export async function shot(page: Page, name: string, options: { scan?: boolean } = {}): Promise<void> {
   // let the 0.3 s page transition and toasts' fade settle
   await page.waitForTimeout(450)
-  await page.screenshot({ path: join(inject('e2e').artifactsDir, `${name}.png`) })
+  const path = (suffix: string) => join(inject('e2e').artifactsDir, `${name}${suffix}.png`)
+  await page.screenshot({ path: path('') })
+  if (options.scan === false) return
+  await expectAccessible(page, name, () => page.screenshot({ path: path('-dark') }).then(() => undefined))
 }
