@@ -19,8 +19,8 @@ export interface DeviceReadyOptions {
  * colour scheme and follows its changes, installs the download manager behind its Wi-Fi gate
  * and the file helpers, then locks the screen to portrait. The manager loads here, not with the
  * sign-in screen, which does not need it. Resolves with the gate's refresh, to be called when
- * the student or the setting changes. A download that stops by
- * itself is told to the student on whatever screen is open.
+ * the student or the setting changes. A download that stops by itself is told to the student on
+ * whatever screen is open.
  */
 export function handleDeviceReady(options: DeviceReadyOptions): Promise<(() => void) | undefined> {
   resetStatusBar()
