@@ -10,6 +10,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 
 async function submitEveryTypePaper(page: Page) {
   await page.evaluate(() => (location.hash = '#/quil/homeWork/homeWorkList?courseExerciseID=0'))
+  await page.locator('.homework-row').first().waitFor()
   await page.locator('.homework-row', { hasText: '综合题型练习' }).click()
   await page.getByText('开始作答').click()
   await page.getByText('交卷').click()
@@ -69,7 +70,8 @@ describe('screens fed with odd data', () => {
 
   it("leaves the service's reason readable after it refuses a submission", async () => {
     await page.route(SUBMIT, (route) => route.fulfill({ json: { Success: false, Message: '作业已截止，不能提交' } }))
-    await page.locator('.header-ctrl__back').click()
+    await page.locator('.submit-sheet__close').click()
+    await page.locator('.submit-sheet').waitFor({ state: 'hidden' })
     await submitEveryTypePaper(page)
     await expectReadable(page, '作业已截止，不能提交')
     await page.locator('.van-dialog', { hasText: '提交失败' }).waitFor()
