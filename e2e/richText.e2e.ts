@@ -69,7 +69,8 @@ describe('rich text that tries to take over the screen', () => {
     await page.locator('.notice', { hasText: '期末考试安排' }).click()
     await page.waitForURL(/importantNoticeDetails\/8001/)
     await page.locator('.rich-text .attachment').waitFor()
-    await shot(page, 'rich-text-hostile-notice')
+    // its colours are the hostile service's own, which no scheme of the app can mend
+    await shot(page, 'rich-text-hostile-notice', { scan: false })
 
     // The cover, the pulled block and the placed link lost their placement and lie in the box.
     expect(await strayRects(page)).toEqual([])
