@@ -30,6 +30,9 @@ function copyProject(change: (pkg: Record<string, unknown>) => void = () => unde
 }
 
 const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>
+// Everything the prepare needs is in cordova/node_modules: npm may not go to the registry (slow, and
+// absent where the tests run without a network).
+const offline = { ...process.env, npm_config_offline: 'true' }
 const lines: string[] = []
 const log = (line: string) => lines.push(line)
 
@@ -48,7 +51,7 @@ describe('phone packages', () => {
 
   it('prepares Android and iOS with every plugin of the config and the provider plugin named by the settings', async () => {
     project = copyProject()
-    const outcome = await buildPhone({ projectDir: project, env: { ...process.env, XUETU_DOWNLOAD_PLUGIN: providerPlugin } })
+    const outcome = await buildPhone({ projectDir: project, env: { ...offline, XUETU_DOWNLOAD_PLUGIN: providerPlugin } })
     expect(outcome).toEqual({ prepared: ['android', 'ios'], failures: [] })
 
     const wanted = [...configPlugins(project), PROVIDER_ID]
@@ -72,7 +75,7 @@ describe('phone packages', () => {
     // What a failed iOS prepare leaves, and what preparing it again does not mend.
     for (const file of ['ios.json', 'platform_www/cordova_plugins.js', 'www/cordova_plugins.js']) rmSync(join(project, 'platforms/ios', file))
     const providerPlugins = [{ variable: 'XUETU_DOWNLOAD_PLUGIN', spec: providerPlugin }]
-    const outcome = preparePlatforms(project, { platforms: ['android', 'ios'], providerPlugins, log })
+    const outcome = preparePlatforms(project, { platforms: ['android', 'ios'], providerPlugins, log, env: offline })
     expect(outcome).toEqual({ prepared: ['android', 'ios'], failures: [] })
     expect(lines).toEqual([expect.stringMatching(/^ios came out broken \(cordova-plugin-device is not installed;/)])
     const listed = pluginListOf(readFileSync(join(project, PACKAGED.ios, 'cordova_plugins.js'), 'utf8'))
@@ -85,7 +88,7 @@ describe('phone packages', () => {
     const broken = copyProject((pkg) => (pkg.type = 'module'))
     mkdirSync(join(broken, 'www'))
     cpSync(join(root, 'index.html'), join(broken, 'www/index.html'))
-    const outcome = preparePlatforms(broken, { platforms: ['android', 'ios'], providerPlugins: [], log })
+    const outcome = preparePlatforms(broken, { platforms: ['android', 'ios'], providerPlugins: [], log, env: offline })
     expect(outcome.prepared).toEqual(['android'])
     expect(outcome.failures).toEqual([expect.stringMatching(/^ios: /)])
     expect(lines.join('\n')).toMatch(/ios came out broken/)

@@ -42,8 +42,11 @@ export interface PrepareOutcome {
 
 // `npm run` hands down the top project's npm_* settings (and Vite's build NODE_ENV=production):
 // the npm that Cordova starts to fetch a plugin would then prune cordova/'s devDependencies.
+// Where and how to reach the registry still applies.
+const NPM_NETWORK = /^npm_config_(registry|offline|cache|proxy|https_proxy|noproxy|cafile|strict_ssl)$/i
+
 export function cordovaEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
-  const kept = Object.entries(env).filter(([name]) => name !== 'NODE_ENV' && !/^npm_/i.test(name))
+  const kept = Object.entries(env).filter(([name]) => name !== 'NODE_ENV' && (!/^npm_/i.test(name) || NPM_NETWORK.test(name)))
   return { ...Object.fromEntries(kept), npm_config_audit: 'false', npm_config_fund: 'false', npm_config_update_notifier: 'false' }
 }
 
