@@ -69,7 +69,15 @@ export const updateAddressOrPost = (p: { StudentCode?: string; PostCode?: string
     HomeAddress: p.HomeAddress,
   })
 
-export const getStudentCenter = (lcentercode?: string) => apiGet<Envelope>('User/GetLcenterByCode', { lcentercode })
+/** The study centre of a student. */
+export interface StudyCentre {
+  NAME?: string
+  PHONENO?: string
+  ADDRESS?: string
+}
+
+export const getStudentCenter = (lcentercode?: string) =>
+  apiGet<Envelope<StudyCentre[] | null>>('User/GetLcenterByCode', { lcentercode })
 
 export const getPointView = (studentcode?: string) => apiGet<Envelope>('Points/GetPoints', { studentcode })
 

@@ -17,13 +17,39 @@ export const getStudyGrade = (studentcode?: string) => apiGet<Envelope>('Achieve
 
 export const getExamQuery = (studentcode?: string) => apiGet<Envelope>('Exams/GetExamsList', { studentcode })
 
+/** One notice of the notice list. */
+export interface NoticeItem {
+  MESSAGEID: number | string
+  TITLE: string
+  ISSUEDATE: string
+}
+
 export const getImportantNotice = (studentCode?: string) =>
-  apiGet<Envelope>('Article/GetArticleSenateList', { studentCode })
+  apiGet<Envelope<NoticeItem[] | null>>('Article/GetArticleSenateList', { studentCode })
+
+/** One part of a notice: a title and its rich text. */
+export interface NoticePart {
+  TITLE?: string
+  CONTENT?: string
+}
+
+export interface NoticeDetails {
+  DtMessage?: NoticePart[]
+}
 
 export const getImportantNoticeDetails = (p: { studentcode?: string; iMessageID?: Id }) =>
-  apiGet<Envelope>('Article/GetArticleSenateById', { studentcode: p.studentcode, iMessageID: p.iMessageID })
+  apiGet<Envelope<NoticeDetails | null>>('Article/GetArticleSenateById', {
+    studentcode: p.studentcode,
+    iMessageID: p.iMessageID,
+  })
 
-export const getArticleDetails = (articleid?: Id) => apiGet<Envelope>('Article/GetArticleById', { articleid })
+/** A course document; its content is rich text. */
+export interface ArticleDetails {
+  e_Tb_e_Info?: { ArticleContent?: unknown }
+}
+
+export const getArticleDetails = (articleid?: Id) =>
+  apiGet<Envelope<ArticleDetails | null>>('Article/GetArticleById', { articleid })
 
 export const getCourseFileList = (p: { courseId?: Id; columnCode?: string }) =>
   apiGet<Envelope>('Article/GetArticleList', { courseid: p.courseId, columnCode: p.columnCode })

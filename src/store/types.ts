@@ -79,6 +79,9 @@ export interface QuilActions {
 export interface Actions extends RootActions, QuilActions {}
 export type ActionName = keyof Actions
 
+/** What one operation of the API client answers. */
+type AnswerOf<Operation> = Operation extends (...args: never[]) => Promise<infer A> ? A : never
+
 /** Every mutation of the store, root and module `quil` alike: mutation name → payload type. */
 export interface Mutations {
   /** The sign-in answer; `status` "1" signs in, anything else signs out. */
@@ -91,47 +94,47 @@ export interface Mutations {
   EXIT_CLEAR_STORE_QUIL: undefined
   /** `keepCoursePictures` checks each course of `Data`. */
   QUIL_HOME_COURSE_LIST: Envelope
-  QUIL_HOME_STUDY_PROGRESS: Envelope
-  GET_PROGRESS_BAR: Envelope
-  GET_STUDY_GRADE: Envelope
-  GET_EXAM_QUERY: Envelope
-  GET_COURSE_FILE_LIST: Envelope
-  GET_HOMEWORK_LIST: Envelope
-  GET_ONLINE_HOMEWORK_LIST: Envelope
-  GET_ONLINE_HOMEWORK_DETAILS: Envelope
-  SUBMIT_ONLINE_HOMEWORK: Envelope
-  SAVE_ONLINE_HOMEWORK: Envelope
-  GET_ONLINE_HOMEWORK_REVIEW: Envelope
-  GET_OUTLINE_HOMEWORK_DETAILS: Envelope
+  QUIL_HOME_STUDY_PROGRESS: AnswerOf<typeof study.getStudyProgress>
+  GET_PROGRESS_BAR: AnswerOf<typeof study.getProgressBar>
+  GET_STUDY_GRADE: AnswerOf<typeof study.getStudyGrade>
+  GET_EXAM_QUERY: AnswerOf<typeof study.getExamQuery>
+  GET_COURSE_FILE_LIST: AnswerOf<typeof study.getCourseFileList>
+  GET_HOMEWORK_LIST: AnswerOf<typeof homework.getHomeWorkList>
+  GET_ONLINE_HOMEWORK_LIST: AnswerOf<typeof homework.getOnlineHomeworkList>
+  GET_ONLINE_HOMEWORK_DETAILS: AnswerOf<typeof homework.onlineHomeworkDetails>
+  SUBMIT_ONLINE_HOMEWORK: AnswerOf<typeof homework.submitOnlineHomeWork>
+  SAVE_ONLINE_HOMEWORK: AnswerOf<typeof homework.saveOnlineHomeWork>
+  GET_ONLINE_HOMEWORK_REVIEW: AnswerOf<typeof homework.getHomeworkReview>
+  GET_OUTLINE_HOMEWORK_DETAILS: AnswerOf<typeof homework.outlineHomeworkDetails>
   /** Undefined (or an answer without `Data`) empties the tree. */
   GET_COURSE_VIEDO_LIST: Envelope<CoursewareData> | undefined
-  GET_VIDEO_URL: Envelope
-  GET_IMPORTANT_NOTICE: Envelope
-  UPDATE_PASSWORD: Envelope
-  VERIFY_REGISTER_DATA: Envelope
-  REGISTER_QUIL: Envelope
+  GET_VIDEO_URL: AnswerOf<typeof study.getVideoUrl>
+  GET_IMPORTANT_NOTICE: AnswerOf<typeof study.getImportantNotice>
+  UPDATE_PASSWORD: AnswerOf<typeof account.updatePassword>
+  VERIFY_REGISTER_DATA: AnswerOf<typeof account.verifyRegisterData>
+  REGISTER_QUIL: AnswerOf<typeof account.register>
   BOOLEAN_EDIT_LIST_CACHE: undefined
   BOOLEAN_EDIT_FALSE: undefined
   BOOLEAN_DEIT_CACHE_COURSE: undefined
   BOOLEAN_EDIT_CACHE_COURSE_DEIT_FALSE: undefined
-  FIND_PASSWORD_SEND_CODE: Envelope
-  VERIFY_PHONE_CODE: Envelope
-  FIND_PASSWORD: Envelope
-  GET_READ_INFO: Envelope
-  UPDATE_READINFO_PHONE: Envelope
-  UPDATE_ADDRESS_OR_POST: Envelope
-  GET_STUDENT_CENTER_INFO: Envelope
-  GET_POINT_VIEW: Envelope
-  GET_ACTIVITY_VIEW: Envelope
-  POINT_RULES: Envelope
-  GET_IMPORTANT_DETAILS: Envelope
-  GET_ARTICLE_DETAILS: Envelope
+  FIND_PASSWORD_SEND_CODE: AnswerOf<typeof account.findPasswordSendCode>
+  VERIFY_PHONE_CODE: AnswerOf<typeof account.verifyPhoneCode>
+  FIND_PASSWORD: AnswerOf<typeof account.findPassword>
+  GET_READ_INFO: AnswerOf<typeof account.getReadInfo>
+  UPDATE_READINFO_PHONE: AnswerOf<typeof account.updateInfoPassword>
+  UPDATE_ADDRESS_OR_POST: AnswerOf<typeof account.updateAddressOrPost>
+  GET_STUDENT_CENTER_INFO: AnswerOf<typeof account.getStudentCenter>
+  GET_POINT_VIEW: AnswerOf<typeof account.getPointView>
+  GET_ACTIVITY_VIEW: AnswerOf<typeof account.getActivityPointView>
+  POINT_RULES: AnswerOf<typeof account.pointRules>
+  GET_IMPORTANT_DETAILS: AnswerOf<typeof study.getImportantNoticeDetails>
+  GET_ARTICLE_DETAILS: AnswerOf<typeof study.getArticleDetails>
   CHOOSE_TAB: { choose: string; chooseId: string | number }
   /** A resource id that is absent or a reserved key is listed but not stored. */
   SET_STORAGE_TREE: StorageTreeRecord
   ADD_DOWNLOAD_LIST_TREE: { id: string | number; backData: Envelope<CoursewareData> }
   VIDEO_TREE_FIRST: string | undefined
-  NEW_OR_OLD: Envelope
+  NEW_OR_OLD: AnswerOf<typeof homework.newOrOld>
 }
 
 /** The mutation names of `mutation-types.ts`, as a union. */

@@ -20,8 +20,12 @@ export { holdsAnswer, quilStartState, type QuilState } from './quilState'
 
 type Context = TypedContext<QuilState>
 
-/** The mutations that store an operation's answer as it came. */
-type AnswerMutation = { [K in MutationName]: Envelope extends Mutations[K] ? K : never }[MutationName]
+/** The mutations that take an answer of type A. */
+type MutationTaking<A> = { [K in MutationName]: A extends Mutations[K] ? K : never }[MutationName]
+
+// The call sites check the mutation against the answer; inside, the pair is only passed on.
+const commitAnswer = (commit: Context['commit'], mutation: MutationName, answer: unknown) =>
+  (commit as (type: MutationName, payload: unknown) => void)(mutation, answer)
 
 /** The answer, or — once `kept(state)` — nothing on a failure, so the stored answer stays on show. */
 async function keepOnFailure<T>(state: QuilState, kept: (s: QuilState) => boolean, call: () => Promise<T>) {
@@ -34,24 +38,24 @@ async function keepOnFailure<T>(state: QuilState, kept: (s: QuilState) => boolea
 }
 
 /** An action that stores the answer of one operation and, once it holds one, keeps it on a failure. */
-function loader<P>(
-  mutation: AnswerMutation,
-  operation: (payload: P) => Promise<Envelope>,
+function loader<P, A extends Envelope>(
+  mutation: MutationTaking<A>,
+  operation: (payload: P) => Promise<A>,
   kept: (s: QuilState) => boolean,
-  prepare: (answer: Envelope) => void = () => {},
+  prepare: (answer: A) => void = () => {},
 ) {
   return async ({ commit, state }: Context, payload: P) => {
     const result = await keepOnFailure(state, kept, () => operation(payload))
     if (!result) return
     prepare(result.answer)
-    commit(mutation, result.answer)
+    commitAnswer(commit, mutation, result.answer)
   }
 }
 
 /** An action that stores the answer of one operation and passes every failure on. */
-function caller<P>(mutation: AnswerMutation, operation: (payload: P) => Promise<Envelope>) {
+function caller<P, A extends Envelope>(mutation: MutationTaking<A>, operation: (payload: P) => Promise<A>) {
   return async ({ commit }: Context, payload: P) => {
-    commit(mutation, await operation(payload))
+    commitAnswer(commit, mutation, await operation(payload))
   }
 }
 
@@ -68,7 +72,7 @@ function hasValue(value: unknown): boolean {
 }
 
 // Fields that take an operation's envelope as it came.
-const plain: Array<[AnswerMutation | 'VIDEO_TREE_FIRST', keyof QuilState]> = [
+const plain: Array<[MutationName, keyof QuilState]> = [
   [types.GET_STUDY_GRADE, 'studyGradeList'],
   [types.GET_EXAM_QUERY, 'examQueryList'],
   [types.GET_COURSE_FILE_LIST, 'courseFileList'],

@@ -1,4 +1,6 @@
 import type { Envelope } from '@/api/types'
+import type { ArticleDetails, NoticeDetails, NoticeItem } from '@/api/study'
+import type { StudyCentre } from '@/api/account'
 import type { CoursewareData } from './courseware'
 import type { CoursePictureSource } from './coursePictures'
 
@@ -33,7 +35,7 @@ export interface QuilState {
   /** Kept unproxied (markRaw): the course detail screen edits marks and open flags in place. */
   videoTree: FromList<CoursewareData>
   videoUrl: Envelope | ''
-  importantNoticeList: FromList
+  importantNoticeList: FromList<NoticeItem[] | null>
   updatePassword: FromRecord
   registerVerify: FromRecord
   register: FromRecord
@@ -45,12 +47,12 @@ export interface QuilState {
   readInfo: FromRecord
   updateReadInfoPhone: FromRecord
   updateAddressOrPost: FromRecord
-  studentCenterInfo: FromRecord
+  studentCenterInfo: FromRecord<StudyCentre[] | null>
   pointView: FromRecord
   activityPointView: FromList
   pointRules: FromRecord
-  improtantDetails: FromRecord
-  articleDetails: FromRecord
+  improtantDetails: FromRecord<NoticeDetails | null>
+  articleDetails: FromRecord<ArticleDetails | null>
   tabChoose: 'video' | 'file' | 'homework' | string
   tabChooseId: string | number
   videoTreeStorage: StorageTreeRecord[]
