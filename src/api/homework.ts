@@ -62,5 +62,13 @@ export const getHomeworkReview = (p: { studentcode?: string; homeworkId?: Id; ho
     homeworkAnswerId: p.homeworkAnswerId === null ? ' ' : p.homeworkAnswerId,
   })
 
+/** An offline homework's description. */
+export interface OfflineHomework {
+  JobName?: string
+  JobDescription?: string
+  BeginDate?: string
+  EndDate?: string
+}
+
 export const outlineHomeworkDetails = (p: { courseExerciseID?: Id; homeworkId?: Id }) =>
-  apiGet<Envelope>('Work/GetOffLineInfo', { jobid: p.courseExerciseID, homeworkId: p.homeworkId })
+  apiGet<Envelope<OfflineHomework | null>>('Work/GetOffLineInfo', { jobid: p.courseExerciseID, homeworkId: p.homeworkId })

@@ -8,12 +8,40 @@ type Id = string | number
 export const getCoursesList = (p: { studentcode?: string; statusCode?: string }) =>
   apiGet<Envelope>('/Course/GetCourseList', { studentcode: p.studentcode, statusCode: p.statusCode })
 
+/** The study progress figures of a student. */
+export interface ProgressData {
+  job_type?: string
+  job_schedule?: number | string
+  [member: string]: unknown
+}
+
 export const getStudyProgress = (studentcode?: string) =>
-  apiGet<Envelope>('User/GetLearningProgressByBigData', { studentcode })
+  apiGet<Envelope<ProgressData | null>>('User/GetLearningProgressByBigData', { studentcode })
 
-export const getProgressBar = (studentcode?: string) => apiGet<Envelope>('User/GetLearningProgres', { studentcode })
+/** The credits and courses passed, with the share of the credits earned. */
+export interface ProgressBar {
+  Percentage?: number
+  CurrentTerm?: number | string
+  Credits?: number | string
+  TotalCredits?: number | string
+  CoursePass?: number | string
+  CourseCount?: number | string
+}
 
-export const getStudyGrade = (studentcode?: string) => apiGet<Envelope>('Achievement/GetAchievementList', { studentcode })
+export const getProgressBar = (studentcode?: string) =>
+  apiGet<Envelope<ProgressBar | null>>('User/GetLearningProgres', { studentcode })
+
+/** One course of the grade list. */
+export interface GradeRecord {
+  COURSEID: number | string
+  UPBUILDCOURSENAME: string
+  COURSESTATUSNAME: string
+  CREDITHOUR: number | string
+  [member: string]: unknown
+}
+
+export const getStudyGrade = (studentcode?: string) =>
+  apiGet<Envelope<GradeRecord[] | null>>('Achievement/GetAchievementList', { studentcode })
 
 export const getExamQuery = (studentcode?: string) => apiGet<Envelope>('Exams/GetExamsList', { studentcode })
 

@@ -119,10 +119,10 @@ const quil: Module<QuilState, RootState> = {
       state.courseList = envelope
       void keepCoursePictures(envelope?.Data)
     },
-    [types.QUIL_HOME_STUDY_PROGRESS](state, envelope: Envelope) {
+    [types.QUIL_HOME_STUDY_PROGRESS](state, envelope: Mutations['QUIL_HOME_STUDY_PROGRESS']) {
       state.studyProgress = { ...state.studyProgress, studyInfo: envelope }
     },
-    [types.GET_PROGRESS_BAR](state, envelope: Envelope) {
+    [types.GET_PROGRESS_BAR](state, envelope: Mutations['GET_PROGRESS_BAR']) {
       state.studyProgress = { ...state.studyProgress, progressBar: envelope }
     },
     [types.GET_COURSE_VIEDO_LIST](state, envelope?: Envelope<CoursewareData>) {

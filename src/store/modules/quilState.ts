@@ -1,5 +1,6 @@
 import type { Envelope } from '@/api/types'
-import type { ArticleDetails, NoticeDetails, NoticeItem } from '@/api/study'
+import type { ArticleDetails, GradeRecord, NoticeDetails, NoticeItem, ProgressBar, ProgressData } from '@/api/study'
+import type { OfflineHomework } from '@/api/homework'
 import type { StudyCentre } from '@/api/account'
 import type { CoursewareData } from './courseware'
 import type { CoursePictureSource } from './coursePictures'
@@ -21,8 +22,8 @@ export interface StorageTreeRecord {
 
 export interface QuilState {
   courseList: FromList<CoursePictureSource[]>
-  studyProgress: { studyInfo?: Envelope; progressBar?: Envelope }
-  studyGradeList: FromList
+  studyProgress: { studyInfo?: Envelope<ProgressData | null>; progressBar?: Envelope<ProgressBar | null> }
+  studyGradeList: FromList<GradeRecord[] | null>
   examQueryList: FromList<Array<{ open?: boolean; [member: string]: unknown }>>
   courseFileList: FromList
   homeWorkList: FromList
@@ -31,7 +32,7 @@ export interface QuilState {
   submitOnlineHomework: FromRecord
   saveOnlineHomework: FromRecord
   getHomeworkReview: FromRecord
-  outlineHomeworkDetails: FromRecord
+  outlineHomeworkDetails: FromRecord<OfflineHomework | null>
   /** Kept unproxied (markRaw): the course detail screen edits marks and open flags in place. */
   videoTree: FromList<CoursewareData>
   videoUrl: Envelope | ''

@@ -1,24 +1,13 @@
+import type { ProgressData } from '@/api/study'
 /** `job_type` codes whose homework figure is shown as 0. */
 const HIDDEN_JOB_TYPES = new Set(['01', '02', '04', '05'])
 
-export interface ProgressData {
-  job_type?: string
-  job_schedule?: number | string
-  [member: string]: unknown
-}
+export type { GradeRecord, ProgressData } from '@/api/study'
 
 /** The progress answer's `Data` as it is shown: the homework figure is 0 for some kinds of study. */
 export function takeProgress(data: ProgressData | undefined | null): ProgressData | undefined {
   if (!data || typeof data !== 'object') return undefined
   return HIDDEN_JOB_TYPES.has(String(data.job_type)) ? { ...data, job_schedule: 0 } : { ...data }
-}
-
-export interface GradeRecord {
-  COURSEID: number | string
-  UPBUILDCOURSENAME: string
-  COURSESTATUSNAME: string
-  CREDITHOUR: number | string
-  [member: string]: unknown
 }
 
 /**
