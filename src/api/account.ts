@@ -79,9 +79,37 @@ export interface StudyCentre {
 export const getStudentCenter = (lcentercode?: string) =>
   apiGet<Envelope<StudyCentre[] | null>>('User/GetLcenterByCode', { lcentercode })
 
-export const getPointView = (studentcode?: string) => apiGet<Envelope>('Points/GetPoints', { studentcode })
+export interface CoursePoints {
+  CourseId?: string | number
+  CourseName?: string
+  PointsNum?: number | string
+}
+
+export interface ActivityPoints {
+  PointItemName?: string
+  PointsNum?: number | string
+}
+
+export interface PointRule {
+  PointItemName?: string
+  RuleExplain?: string
+  PointsNum?: number | string
+}
+
+export interface PointsSummary {
+  MyTotalPoints?: number | string
+  ExchangedPoints?: number | string
+  PointsBalance?: number | string
+  CoursePoints?: number | string
+  ActivityPoints?: ActivityPoints[]
+  PointsCourse?: CoursePoints[]
+}
+
+export const getPointView = (studentcode?: string) =>
+  apiGet<Envelope<PointsSummary | null>>('Points/GetPoints', { studentcode })
 
 export const getActivityPointView = (studentcode?: string) =>
-  apiGet<Envelope>('Points/GetActivityPointDetails', { studentcode })
+  apiGet<Envelope<ActivityPoints[] | null>>('Points/GetActivityPointDetails', { studentcode })
 
-export const pointRules = (studentcode?: string) => apiGet<Envelope>('Points/GetPointRuleDetails', { studentcode })
+export const pointRules = (studentcode?: string) =>
+  apiGet<Envelope<PointRule[] | null>>('Points/GetPointRuleDetails', { studentcode })

@@ -43,7 +43,31 @@ export interface GradeRecord {
 export const getStudyGrade = (studentcode?: string) =>
   apiGet<Envelope<GradeRecord[] | null>>('Achievement/GetAchievementList', { studentcode })
 
-export const getExamQuery = (studentcode?: string) => apiGet<Envelope>('Exams/GetExamsList', { studentcode })
+/** One exam of a batch. */
+export interface ExamEntry {
+  BOOKINGEXAMID?: number | string
+  SUBJECTNAME?: string
+  EXAMDATE?: string
+  EXAMTIME?: string
+  SCENEDATE?: string
+  SEATNO?: string
+  EXAMTYPENAME?: string
+  PAPERTYPE?: string
+  [member: string]: unknown
+}
+
+/** An exam batch with its exams; `open` is the screen's own flag, kept on the stored record. */
+export interface ExamBatch {
+  BatchID?: number | string
+  BatchName?: string
+  Examplace?: string
+  Examtable?: ExamEntry[] | null
+  open?: boolean
+  [member: string]: unknown
+}
+
+export const getExamQuery = (studentcode?: string) =>
+  apiGet<Envelope<ExamBatch[] | null>>('Exams/GetExamsList', { studentcode })
 
 /** One notice of the notice list. */
 export interface NoticeItem {

@@ -1,7 +1,7 @@
 import type { Envelope } from '@/api/types'
-import type { ArticleDetails, GradeRecord, NoticeDetails, NoticeItem, ProgressBar, ProgressData } from '@/api/study'
+import type { ArticleDetails, ExamBatch, GradeRecord, NoticeDetails, NoticeItem, ProgressBar, ProgressData } from '@/api/study'
 import type { OfflineHomework } from '@/api/homework'
-import type { StudyCentre } from '@/api/account'
+import type { ActivityPoints, PointRule, PointsSummary, StudyCentre } from '@/api/account'
 import type { CoursewareData } from './courseware'
 import type { CoursePictureSource } from './coursePictures'
 
@@ -24,7 +24,7 @@ export interface QuilState {
   courseList: FromList<CoursePictureSource[]>
   studyProgress: { studyInfo?: Envelope<ProgressData | null>; progressBar?: Envelope<ProgressBar | null> }
   studyGradeList: FromList<GradeRecord[] | null>
-  examQueryList: FromList<Array<{ open?: boolean; [member: string]: unknown }>>
+  examQueryList: FromList<ExamBatch[] | null>
   courseFileList: FromList
   homeWorkList: FromList
   onlineHomeworkDetails: FromRecord
@@ -49,9 +49,9 @@ export interface QuilState {
   updateReadInfoPhone: FromRecord
   updateAddressOrPost: FromRecord
   studentCenterInfo: FromRecord<StudyCentre[] | null>
-  pointView: FromRecord
-  activityPointView: FromList
-  pointRules: FromRecord
+  pointView: FromRecord<PointsSummary | null>
+  activityPointView: FromList<ActivityPoints[] | null>
+  pointRules: FromRecord<PointRule[] | null>
   improtantDetails: FromRecord<NoticeDetails | null>
   articleDetails: FromRecord<ArticleDetails | null>
   tabChoose: 'video' | 'file' | 'homework' | string

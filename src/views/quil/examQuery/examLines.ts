@@ -1,23 +1,6 @@
-export interface ExamEntry {
-  BOOKINGEXAMID: number | string
-  SUBJECTNAME: string
-  EXAMDATE: string
-  EXAMTIME: string
-  SCENEDATE: string
-  SEATNO: string
-  EXAMTYPENAME: string
-  PAPERTYPE: string
-  [member: string]: unknown
-}
+import type { ExamEntry } from '@/api/study'
 
-export interface ExamBatch {
-  BatchID: number | string
-  BatchName: string
-  Examplace: string
-  Examtable?: ExamEntry[] | null
-  open?: boolean
-  [member: string]: unknown
-}
+export type { ExamBatch, ExamEntry } from '@/api/study'
 
 /** The lines shown for one exam, in order; the first is the course line. */
 export function examLines(entry: ExamEntry): string[] {

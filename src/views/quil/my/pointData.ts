@@ -1,35 +1,13 @@
-export interface CoursePoints {
-  CourseId?: string | number
-  CourseName?: string
-  PointsNum?: number | string
-}
+import type { PointsSummary } from '@/api/account'
 
-export interface ActivityPoints {
-  PointItemName?: string
-  PointsNum?: number | string
-}
-
-export interface PointRule {
-  PointItemName?: string
-  RuleExplain?: string
-  PointsNum?: number | string
-}
-
-export interface PointsSummary {
-  MyTotalPoints?: number | string
-  ExchangedPoints?: number | string
-  PointsBalance?: number | string
-  CoursePoints?: number | string
-  ActivityPoints?: ActivityPoints[]
-  PointsCourse?: CoursePoints[]
-}
+export type { ActivityPoints, CoursePoints, PointRule, PointsSummary } from '@/api/account'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The summary record of an answer, or undefined when the answer carries none. */
-export function summaryOf(data: unknown): PointsSummary | undefined {
-  return isRecord(data) ? (data as PointsSummary) : undefined
+export function summaryOf(data: PointsSummary | null | undefined): PointsSummary | undefined {
+  return isRecord(data) ? data : undefined
 }
 
 /** The activity total is the first activity record's count; no records make 0. */
@@ -38,8 +16,8 @@ export function activityTotal(summary: PointsSummary | undefined): number | stri
   return first?.PointsNum ?? 0
 }
 
-export function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : []
+export function listOf<T>(data: T[] | null | undefined): T[] {
+  return Array.isArray(data) ? data : []
 }
 
 /** "12 分", with a no-break space. */
