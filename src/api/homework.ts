@@ -15,14 +15,37 @@ export interface HomeworkAnswerPayload {
   HomeworkId?: Id
 }
 
+/** One homework entry of the student's list. */
+export interface HomeworkItem {
+  CourseExerciseID: Id
+  studentHomeworkId: Id
+  homeworkId: Id | null
+  /** 1 is online homework; anything else is shown as offline homework. */
+  Type: number
+  ExerciseName: string
+  StartDate: string
+  EndDate: string
+  SubmitCount: number
+  MaxTimesOfTrying: number
+  /** Best score so far; -1 when there is none. */
+  MaxScore: number
+  IsCanDoHomework: number
+  State: string
+  /** Answer state read by the course detail's rule; 0 means "use the State rule". */
+  answerState?: number | string
+  PlatformSubmit?: number
+  [member: string]: unknown
+}
+
 export const getHomeWorkList = (p: { studentCode?: string; courseId?: Id }) =>
-  apiGet<Envelope>('Work/GetOnlineList', { studentCode: p.studentCode, courseid: p.courseId })
+  apiGet<Envelope<HomeworkItem[] | null>>('Work/GetOnlineList', { studentCode: p.studentCode, courseid: p.courseId })
 
 export const getOnlineHomeworkList = (p: { studentCode?: string; courseid?: Id }) =>
-  apiGet<Envelope>('Work/GetOnlineList', { studentCode: p.studentCode, courseid: p.courseid })
+  apiGet<Envelope<HomeworkItem[] | null>>('Work/GetOnlineList', { studentCode: p.studentCode, courseid: p.courseid })
 
+/** Data true: the paper can be answered in the app. */
 export const newOrOld = (p: { courseExerciseID?: Id; studentHomeworkId?: Id }) =>
-  apiGet<Envelope>('Work/GetIsOldOrNew', {
+  apiGet<Envelope<boolean | null>>('Work/GetIsOldOrNew', {
     studentHomeworkId: p.studentHomeworkId,
     courseExerciseID: p.courseExerciseID,
   })

@@ -2,30 +2,12 @@
 // homework list screen and the homework tab of the course detail screen.
 import type { Router } from 'vue-router'
 import { toast } from '@/store/modules/notify'
-import type { Envelope, StoreState, AppStore } from '@/store/types'
+import type { HomeworkItem } from '@/api/homework'
+import type { StoreState, AppStore } from '@/store/types'
 
 export type Id = number | string
 
-export interface HomeworkItem {
-  CourseExerciseID: Id
-  studentHomeworkId: Id
-  homeworkId: Id | null
-  /** 1 is online homework; anything else is shown as offline homework. */
-  Type: number
-  ExerciseName: string
-  StartDate: string
-  EndDate: string
-  SubmitCount: number
-  MaxTimesOfTrying: number
-  /** Best score so far; -1 when there is none. */
-  MaxScore: number
-  IsCanDoHomework: number
-  State: string
-  /** Answer state read by the course detail's rule; 0 means "use the State rule". */
-  answerState?: number | string
-  PlatformSubmit?: number
-  [member: string]: unknown
-}
+export type { HomeworkItem } from '@/api/homework'
 
 export const isOnline = (item: Pick<HomeworkItem, 'Type'>): boolean => Number(item.Type) === 1
 
@@ -66,11 +48,11 @@ export const awaitingReview = (item: Pick<HomeworkItem, 'Type' | 'answerState'>)
 
 /** The item of a student's homework record among the lists the store holds. */
 export function findHomework(state: StoreState, studentHomeworkId: Id): HomeworkItem | undefined {
-  const quil = state.quil as unknown as Record<string, { Data?: unknown } | undefined>
-  for (const field of ['getOnlineHomeworkList', 'homeWorkList']) {
-    const data = quil[field]?.Data
+  for (const field of ['getOnlineHomeworkList', 'homeWorkList'] as const) {
+    // Stored answers are the bodies as they came, which may be no record at all.
+    const data = state.quil[field]?.Data
     if (!Array.isArray(data)) continue
-    const found = (data as HomeworkItem[]).find((item) => String(item?.studentHomeworkId) === String(studentHomeworkId))
+    const found = data.find((item) => String(item?.studentHomeworkId) === String(studentHomeworkId))
     if (found) return found
   }
   return undefined
@@ -96,9 +78,9 @@ export interface OpenDeps {
   router: Pick<Router, 'push'>
 }
 
-function newOrOldAnswer(state: StoreState): Envelope | undefined {
-  const answer = (state.quil as unknown as { newOrOld?: unknown }).newOrOld
-  return typeof answer === 'object' && answer !== null ? (answer as Envelope) : undefined
+function newOrOldAnswer(state: StoreState) {
+  const answer = state.quil.newOrOld
+  return typeof answer === 'object' && answer !== null ? answer : undefined
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Envelope } from '@/api/types'
 import type { ArticleDetails, ExamBatch, GradeRecord, NoticeDetails, NoticeItem, ProgressBar, ProgressData } from '@/api/study'
-import type { OfflineHomework } from '@/api/homework'
+import type { HomeworkItem, OfflineHomework } from '@/api/homework'
 import type { ActivityPoints, PointRule, PointsSummary, StudyCentre } from '@/api/account'
 import type { CoursewareData } from './courseware'
 import type { CoursePictureSource } from './coursePictures'
@@ -26,9 +26,9 @@ export interface QuilState {
   studyGradeList: FromList<GradeRecord[] | null>
   examQueryList: FromList<ExamBatch[] | null>
   courseFileList: FromList
-  homeWorkList: FromList
+  homeWorkList: FromList<HomeworkItem[] | null>
   onlineHomeworkDetails: FromRecord
-  getOnlineHomeworkList: FromRecord
+  getOnlineHomeworkList: FromRecord<HomeworkItem[] | null>
   submitOnlineHomework: FromRecord
   saveOnlineHomework: FromRecord
   getHomeworkReview: FromRecord
@@ -60,7 +60,7 @@ export interface QuilState {
   /** Course id → the last courseware answer of that course in this run (same object as `videoTree`). */
   downloadTreeList: Record<string, Envelope<CoursewareData>>
   videoTreeFirst: string | undefined
-  newOrOld: Envelope | ''
+  newOrOld: Envelope<boolean | null> | ''
 }
 
 /** A fresh empty-list start value. */

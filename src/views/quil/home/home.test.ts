@@ -90,7 +90,8 @@ describe('home', () => {
         state.quil.getOnlineHomeworkList = {
           Success: true,
           // Due in 5 days, due today, due in 9 days, closed, handed in.
-          Data: [homework(1, 5), homework(2, 0), homework(3, 9), homework(4, 1, 0), { ...homework(5, 1), State: '02' }],
+          // Items with only the fields the card reads.
+          Data: [homework(1, 5), homework(2, 0), homework(3, 9), homework(4, 1, 0), { ...homework(5, 1), State: '02' }] as never,
         }
       },
       getExamQuery: (state) => {

@@ -18,7 +18,7 @@ async function mountPaper(path: string, answer: object = details, listed: object
       state.quil.onlineHomeworkDetails = answer
     },
     getOnlineHomeworkList: (state) => {
-      state.quil.getOnlineHomeworkList = { Success: true, Data: listed }
+      state.quil.getOnlineHomeworkList = { Success: true, Data: listed as never }
     },
   })
   const router = await studyRouter(path)

@@ -28,7 +28,8 @@ function item(over: Partial<HomeworkItem> = {}): HomeworkItem {
 const listing =
   (data: unknown): ActionScript =>
   (state) => {
-    state.quil.getOnlineHomeworkList = { Success: true, Data: data }
+    // Whatever the service sent, a list or not.
+    state.quil.getOnlineHomeworkList = { Success: true, Data: data as never }
   }
 
 async function mountList(data: unknown, newOrOld: ActionScript = () => undefined) {
