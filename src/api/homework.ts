@@ -3,6 +3,15 @@ import { apiGet, apiPost } from './http'
 
 type Id = string | number
 
+/** A paper as the service hands it out: the paper text and the answers saved so far. */
+export interface HomeworkDetails {
+  HomeworkAnswerId?: Id | null
+  HomeworkId?: Id
+  CourseId?: Id
+  TestPaperContent?: string
+  ResultXML?: string
+}
+
 /** What the homework paper hands to saving and submitting. */
 export interface HomeworkAnswerPayload {
   studentCode?: string
@@ -51,7 +60,7 @@ export const newOrOld = (p: { courseExerciseID?: Id; studentHomeworkId?: Id }) =
   })
 
 export const onlineHomeworkDetails = (p: { studentCode?: string; courseExerciseID?: Id; studentHomeworkId?: Id }) =>
-  apiGet<Envelope>('Work/GetDoHomework', {
+  apiGet<Envelope<HomeworkDetails | null>>('Work/GetDoHomework', {
     studentCode: p.studentCode,
     courseExerciseID: p.courseExerciseID,
     studentHomeworkId: p.studentHomeworkId,

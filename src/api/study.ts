@@ -109,4 +109,11 @@ export const getCourseFileList = (p: { courseId?: Id; columnCode?: string }) =>
 export const getCourseVideoList = (courseId?: Id) =>
   apiGet<Envelope>('CourseWare/GetCourseWareListByResource', { courseId })
 
-export const getVideoUrl = (ossid?: string) => apiGet<Envelope>('CourseWare/GetCourseWareUrl', { ossid })
+/** A video's address; `message` says why there is none. */
+export interface VideoAddress {
+  payload?: { url?: string }
+  message?: string
+}
+
+export const getVideoUrl = (ossid?: string) =>
+  apiGet<Envelope<VideoAddress | null>>('CourseWare/GetCourseWareUrl', { ossid })

@@ -1,6 +1,15 @@
 import type { Envelope } from '@/api/types'
-import type { ArticleDetails, ExamBatch, GradeRecord, NoticeDetails, NoticeItem, ProgressBar, ProgressData } from '@/api/study'
-import type { HomeworkItem, OfflineHomework } from '@/api/homework'
+import type {
+  ArticleDetails,
+  ExamBatch,
+  GradeRecord,
+  NoticeDetails,
+  NoticeItem,
+  ProgressBar,
+  ProgressData,
+  VideoAddress,
+} from '@/api/study'
+import type { HomeworkDetails, HomeworkItem, OfflineHomework } from '@/api/homework'
 import type { ActivityPoints, PointRule, PointsSummary, StudyCentre } from '@/api/account'
 import type { CoursewareData } from './courseware'
 import type { CoursePictureSource } from './coursePictures'
@@ -27,7 +36,7 @@ export interface QuilState {
   examQueryList: FromList<ExamBatch[] | null>
   courseFileList: FromList
   homeWorkList: FromList<HomeworkItem[] | null>
-  onlineHomeworkDetails: FromRecord
+  onlineHomeworkDetails: FromRecord<HomeworkDetails | null>
   getOnlineHomeworkList: FromRecord<HomeworkItem[] | null>
   submitOnlineHomework: FromRecord
   saveOnlineHomework: FromRecord
@@ -35,7 +44,7 @@ export interface QuilState {
   outlineHomeworkDetails: FromRecord<OfflineHomework | null>
   /** Kept unproxied (markRaw): the course detail screen edits marks and open flags in place. */
   videoTree: FromList<CoursewareData>
-  videoUrl: Envelope | ''
+  videoUrl: Envelope<VideoAddress | null> | ''
   importantNoticeList: FromList<NoticeItem[] | null>
   updatePassword: FromRecord
   registerVerify: FromRecord

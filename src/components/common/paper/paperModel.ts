@@ -25,13 +25,9 @@ export interface Question {
   blanks?: (string | null)[]
 }
 
-export interface HomeworkDetails {
-  HomeworkAnswerId?: Id | null
-  HomeworkId?: Id
-  CourseId?: Id
-  TestPaperContent?: string
-  ResultXML?: string
-}
+import type { HomeworkDetails } from '@/api/homework'
+
+export type { HomeworkDetails } from '@/api/homework'
 
 export interface SavedItem {
   I1: Id

@@ -62,8 +62,9 @@ function treeAnswer(children = tree()) {
   }
 }
 
+// Whatever the service sent, an address record or not.
 const urlAnswer = (data: unknown): ActionScript => (state) => {
-  state.quil.videoUrl = { Success: true, Data: data }
+  state.quil.videoUrl = { Success: true, Data: data as never }
 }
 
 async function open(courseObj: string, actions: Record<string, ActionScript> = {}, quil = {}) {
@@ -221,7 +222,7 @@ describe('course detail: downloads', () => {
     const urls: Record<string, unknown> = { 'f-v2': { payload: { url: 'http://m/v2.mp4' } }, 'f-v4': { message: '转码中' } }
     const { wrapper } = await open(REF, {
       getVideoUrl: (state, fileId) => {
-        state.quil.videoUrl = { Success: true, Data: urls[fileId as string] }
+        state.quil.videoUrl = { Success: true, Data: urls[fileId as string] as never }
       },
     })
     expect(rowOf(wrapper, '视频top').find('.chapter__download').exists()).toBe(false)

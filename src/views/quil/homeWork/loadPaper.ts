@@ -1,4 +1,4 @@
-import type { Envelope, AppStore } from '@/store/types'
+import type { AppStore } from '@/store/types'
 import { preparePaper, type HomeworkDetails, type PreparedPaper } from '@/components/common/paper/paperModel'
 
 export interface LoadedPaper {
@@ -26,7 +26,7 @@ export async function loadPaper(
   } catch {
     return undefined
   }
-  const answer = store.state.quil.onlineHomeworkDetails as Envelope<HomeworkDetails | null>
+  const answer = store.state.quil.onlineHomeworkDetails
   if (answer.Success !== true || !answer.Data || typeof answer.Data !== 'object') return undefined
   try {
     // The parsed paper is edited while answering; keep the stored answer as it came.
