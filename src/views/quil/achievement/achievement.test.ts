@@ -170,10 +170,15 @@ describe('notice list', () => {
     expect(wrapper.find('.empty-state').exists()).toBe(false)
   })
 
-  it.each([['absent', null], ['empty', []]])('an %s list says "暂无通知"', async (_n, data) => {
+  it.each([
+    ['absent', { Success: true, Data: null }],
+    ['empty', { Success: true, Data: [] }],
+    ['unreadable', null],
+  ])('an %s list says "暂无通知"', async (_n, answer) => {
     const { wrapper } = await show(importantNotice, '/quil/home/importantNotice', {
       getImportantNotice: (state) => {
-        state.quil.importantNoticeList = { Success: true, Data: data }
+        // A body of JSON null is stored as it came.
+        state.quil.importantNoticeList = answer as typeof state.quil.importantNoticeList
       },
     })
     expect(wrapper.find('.empty-state').text()).toBe('暂无通知')
