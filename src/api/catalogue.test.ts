@@ -5,7 +5,7 @@ import * as study from './study'
 import * as homework from './homework'
 import * as account from './account'
 import * as app from './app'
-import { startWireServer, type WireServer } from './testing/wireServer'
+import { startWireServer, type WireServer } from '@/test/wireServer'
 
 let wire: WireServer
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiClient, configureClients, encodeQuery, NETWORK_TOAST, userCenterClient, type ClientSession } from './http'
 import { config } from '@/config'
-import { startWireServer, type WireServer } from './testing/wireServer'
+import { startWireServer, type WireServer } from '@/test/wireServer'
 
 let wire: WireServer
 const hooks = { showLoading: vi.fn(), toast: vi.fn() }

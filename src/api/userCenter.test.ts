@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { configureClients } from './http'
 import { encryptPassword, signature, signedHeaders, signingTimestamp } from './signing'
 import { getUserInfo, login } from './userCenter'
-import { startWireServer, type WireServer } from './testing/wireServer'
+import { startWireServer, type WireServer } from '@/test/wireServer'
 
 const settings = { appKey: config.appKey, appSecret: config.appSecret, passwordIv: config.passwordIv }
 

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { apiClient, userCenterClient } from '../http'
+import { apiClient, userCenterClient } from '@/api/http'
 
 export interface SeenRequest {
   method: string
