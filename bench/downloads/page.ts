@@ -2,7 +2,7 @@
 // storage, with the test doubles of the file system and the plugin, and a clock the bench moves.
 import { createEventChannel } from '../../src/utils/events'
 import { createFileHelpers } from '../../src/utils/file'
-import { MemoryFileSystem, ScriptedPlugin } from '../../src/utils/downloads-fakes'
+import { MemoryFileSystem, ScriptedPlugin } from '../../src/test/downloadsFakes'
 import { createDownloadManager, newRecord, type ListRecord } from '../../src/utils/downloads'
 
 export interface Figures {

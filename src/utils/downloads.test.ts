@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createEventChannel } from './events'
 import { createFileHelpers } from './file'
-import { MemoryFileSystem, ScriptedPlugin } from './downloads-fakes'
+import { MemoryFileSystem, ScriptedPlugin } from '@/test/downloadsFakes'
 import {
   DOWNLOAD_EVENTS,
   createDownloadManager,

@@ -18,7 +18,7 @@ import {
   createListRecords,
   type DownloadRecord,
   type ListRecord,
-} from './downloads-records'
+} from './downloadsRecords'
 import {
   downloadPlugin,
   exposeOnPluginNamespace,
@@ -31,7 +31,7 @@ import { askDiskInfo, type DiskInfo } from '../platform/disk'
 import { fileDirectories } from '../platform/fileSystem'
 import { downloadGate, type DownloadGate } from './downloadGate'
 
-export * from './downloads-records'
+export * from './downloadsRecords'
 
 export const DOWNLOAD_EVENTS = {
   pushed: 'download.pushed',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { bytesToSize, createFileHelpers, type FileHelpers } from './file'
-import { MemoryFileSystem } from './downloads-fakes'
+import { MemoryFileSystem } from '@/test/downloadsFakes'
 import type { ResolveUrl } from '../platform/fileSystem'
 
 describe('bytesToSize', () => {

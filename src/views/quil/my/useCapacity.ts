@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { getDiskInfo } from '@/platform/disk'
 import { onDeviceReady } from '@/platform/device'
-import { capacityOf, EMPTY_CAPACITY, type Capacity } from './cache-groups'
+import { capacityOf, EMPTY_CAPACITY, type Capacity } from './cacheGroups'
 
 /** The phone's storage figures for the capacity foot, asked for once when the device is ready. */
 export function useCapacity(): Ref<Capacity> {

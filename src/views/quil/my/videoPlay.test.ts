@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
-import { listRecord } from './cache-fixtures'
-import type { CacheListRecord } from './cache-groups'
+import { listRecord } from '@/test/cacheFixtures'
+import type { CacheListRecord } from './cacheGroups'
 import { studyStore } from '@/test/studyFixtures'
 
 const play = vi.hoisted(() => vi.fn())
@@ -19,7 +19,7 @@ vi.mock('@/components/common/videoCtrl.vue', () => ({
 }))
 
 const queue = vi.hoisted(() => ({ list: [] as CacheListRecord[] }))
-vi.mock('./cache-downloads', async (original) => ({
+vi.mock('./cacheDownloads', async (original) => ({
   ...(await original<object>()),
   readDownloadList: () => queue.list,
   whenDownloadsReady: (callback: () => void) => {

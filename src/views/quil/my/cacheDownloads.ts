@@ -1,5 +1,5 @@
 import { currentList, getDownloads, onDownloadsReady, DOWNLOAD_EVENTS } from '@/utils/downloads'
-import type { CacheListRecord } from './cache-groups'
+import type { CacheListRecord } from './cacheGroups'
 
 export { DOWNLOAD_EVENTS }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { progressShare, refreshShown, stateText, videoNameLookUp, type ShownRecord } from './cache-course'
-import { listRecord } from './cache-fixtures'
+import { progressShare, refreshShown, stateText, videoNameLookUp, type ShownRecord } from './cacheCourse'
+import { listRecord } from '@/test/cacheFixtures'
 
 describe('stateText', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { CacheListRecord } from './cache-groups'
+import type { CacheListRecord } from '@/views/quil/my/cacheGroups'
 
 /** A list record of the download manager, as tests need it. */
 export function listRecord(over: Partial<CacheListRecord> = {}): CacheListRecord {

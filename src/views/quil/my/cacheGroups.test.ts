@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { allTicked, capacityOf, courseLookUp, groupByCourse, parseRouteRecord } from './cache-groups'
-import { listRecord } from './cache-fixtures'
+import { allTicked, capacityOf, courseLookUp, groupByCourse, parseRouteRecord } from './cacheGroups'
+import { listRecord } from '@/test/cacheFixtures'
 
 describe('groupByCourse', () => {
   it.each([

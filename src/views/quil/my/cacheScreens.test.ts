@@ -3,13 +3,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { testRouter } from '@/test/router'
 import { createAppStore, storeKey } from '@/store'
 import { appEvents } from '@/utils/events'
-import type { CacheListRecord } from './cache-groups'
-import { listRecord } from './cache-fixtures'
+import type { CacheListRecord } from './cacheGroups'
+import { listRecord } from '@/test/cacheFixtures'
 
 const queue = vi.hoisted(() => ({ list: [] as CacheListRecord[], ready: true, waiting: [] as Array<() => void> }))
 const confirm = vi.hoisted(() => vi.fn<() => Promise<unknown>>())
 
-vi.mock('./cache-downloads', async (original) => ({
+vi.mock('./cacheDownloads', async (original) => ({
   ...(await original<object>()),
   readDownloadList: () => queue.list,
   abortDownload: vi.fn(),
@@ -31,7 +31,7 @@ vi.mock('@/platform/disk', () => ({
 }))
 vi.mock('vant', async (original) => ({ ...(await original<object>()), showConfirmDialog: confirm }))
 
-const { abortDownload } = await import('./cache-downloads')
+const { abortDownload } = await import('./cacheDownloads')
 const myCache = (await import('./myCache.vue')).default
 const myCacheCourse = (await import('./myCacheCourse.vue')).default
 

@@ -1,4 +1,4 @@
-import type { CacheListRecord } from './cache-groups'
+import type { CacheListRecord } from './cacheGroups'
 
 export interface ShownRecord extends CacheListRecord {
   /** the video's name */
