@@ -76,19 +76,35 @@ const answerBody = (p: HomeworkAnswerPayload) => ({
   HomeworkAnswerId: p.HomeworkAnswerId,
 })
 
+/** The score of a submission; empty while a teacher still has subjective answers to mark. */
+export interface SubmittedHomework {
+  score?: unknown
+}
+
+/** The marked paper after a submission, with what is left of the student's tries. */
+export interface HomeworkReview {
+  /** The marked answer items as JSON text. */
+  ResultJson?: string
+  State?: unknown
+  AnswerState?: unknown
+  MaxTimesOfTrying?: unknown
+  SubmitCount?: unknown
+}
+
 // A null answer id is sent as null: the service reads it as "no answer saved yet".
+// Only Success of a save's answer is read.
 export const saveOnlineHomeWork = (p: HomeworkAnswerPayload) =>
   apiPost<Envelope>('Work/PostSaveHomeWorkByItemDB', answerBody(p))
 
 export const submitOnlineHomeWork = (p: HomeworkAnswerPayload) =>
-  apiPost<Envelope>('Work/PostSubmitHomeWorkByItemDB', {
+  apiPost<Envelope<SubmittedHomework | null>>('Work/PostSubmitHomeWorkByItemDB', {
     ...answerBody(p),
     HomeworkAnswerId: p.HomeworkAnswerId === null ? '' : p.HomeworkAnswerId,
     HomeworkId: p.HomeworkId,
   })
 
 export const getHomeworkReview = (p: { studentcode?: string; homeworkId?: Id; homeworkAnswerId?: Id | null }) =>
-  apiGet<Envelope>('Work/GetHomeworkReview', {
+  apiGet<Envelope<HomeworkReview | null>>('Work/GetHomeworkReview', {
     studentcode: p.studentcode,
     homeworkId: p.homeworkId,
     homeworkAnswerId: p.homeworkAnswerId === null ? ' ' : p.homeworkAnswerId,

@@ -9,7 +9,7 @@ import type {
   ProgressData,
   VideoAddress,
 } from '@/api/study'
-import type { HomeworkDetails, HomeworkItem, OfflineHomework } from '@/api/homework'
+import type { HomeworkDetails, HomeworkItem, HomeworkReview, OfflineHomework, SubmittedHomework } from '@/api/homework'
 import type { ActivityPoints, PointRule, PointsSummary, StudyCentre } from '@/api/account'
 import type { CoursewareData } from './courseware'
 import type { CoursePictureSource } from './coursePictures'
@@ -38,9 +38,9 @@ export interface QuilState {
   homeWorkList: FromList<HomeworkItem[] | null>
   onlineHomeworkDetails: FromRecord<HomeworkDetails | null>
   getOnlineHomeworkList: FromRecord<HomeworkItem[] | null>
-  submitOnlineHomework: FromRecord
+  submitOnlineHomework: FromRecord<SubmittedHomework | null>
   saveOnlineHomework: FromRecord
-  getHomeworkReview: FromRecord
+  getHomeworkReview: FromRecord<HomeworkReview | null>
   outlineHomeworkDetails: FromRecord<OfflineHomework | null>
   /** Kept unproxied (markRaw): the course detail screen edits marks and open flags in place. */
   videoTree: FromList<CoursewareData>
