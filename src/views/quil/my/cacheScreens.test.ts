@@ -20,6 +20,15 @@ vi.mock('./cacheDownloads', async (original) => ({
     return () => undefined
   },
 }))
+// The cached course follows the queue through the manager's own readiness.
+vi.mock('@/utils/downloads', async (original) => ({
+  ...(await original<object>()),
+  onDownloadsReady: (callback: () => void) => {
+    if (queue.ready) callback()
+    else queue.waiting.push(callback)
+    return () => undefined
+  },
+}))
 vi.mock('@/platform/device', () => ({
   onDeviceReady: (callback: () => void) => {
     callback()
