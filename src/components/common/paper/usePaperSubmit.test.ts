@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { studyStore } from '@/test/studyFixtures'
+import type { Envelope } from '@/api/types'
+import type { Question, ReviewState } from './paperModel'
+import { usePaperSubmit } from './usePaperSubmit'
+
+const dialog = vi.hoisted(() => vi.fn(() => Promise.resolve()))
+vi.mock('vant', () => ({
+  showConfirmDialog: () => Promise.resolve(),
+  showDialog: dialog,
+  showSuccessToast: vi.fn(),
+}))
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('@/store/modules/notify', () => ({ showBusyToast: () => () => {} }))
+
+const question = (): Question => ({ I1: 'q1', I2: 'S1', I15: ['A'] }) as unknown as Question
+const marked = JSON.stringify({ Items: [{ I1: 'q1', I16: 'A', I15: ['A'] }] })
+const reviewOf = (over: Record<string, unknown> = {}): Envelope => ({
+  Success: true,
+  Data: { ResultJson: marked, State: 1, AnswerState: 2, MaxTimesOfTrying: 3, SubmitCount: 1, ...over },
+})
+
+function paper(submitted: Envelope, review: Envelope | Error, hasSubjective = false) {
+  const { store } = studyStore({
+    submitOnlineHomeWork: (state) => {
+      state.quil.submitOnlineHomework = submitted as never
+    },
+    getHomeworkReview: (state) => {
+      if (review instanceof Error) throw review
+      state.quil.getHomeworkReview = review as never
+    },
+  })
+  const events: string[] = []
+  const review_ = reactive<ReviewState>({})
+  const flow = usePaperSubmit({
+    store,
+    questions: { value: [question()] },
+    prepared: { questions: [], testPaperId: 't1', paperScore: 10, hasSubjective, summary: [] },
+    details: { HomeworkId: 'h1', HomeworkAnswerId: 'a1' },
+    review: review_,
+    studentCode: () => 'S2024001',
+    request: () => ({}) as never,
+    settleSaves: async () => void events.push('settled'),
+    submitted: () => void events.push('submitted'),
+    goToList: () => void events.push('list'),
+  })
+  flow.shown.sheet = true
+  return { flow, events, review: review_ }
+}
+
+async function submitted(flow: ReturnType<typeof usePaperSubmit>) {
+  const done = flow.submit()
+  await vi.runAllTimersAsync()
+  await done
+}
+
+describe('usePaperSubmit', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    dialog.mockClear()
+  })
+
+  it.each([
+    { name: 'a refused submission stays open to answer', submit: { Success: false }, review: reviewOf(), subjective: false, stage: 'answering', sheet: true, result: false, events: ['settled'] },
+    { name: 'a submission without a score shows the error picture', submit: { Success: true, Data: { score: '' } }, review: reviewOf(), subjective: false, stage: 'failed', sheet: true, result: false, events: ['settled', 'submitted'] },
+    { name: 'a paper a teacher still marks goes to the list', submit: { Success: true, Data: { score: 4 } }, review: reviewOf(), subjective: true, stage: 'answering', sheet: false, result: false, events: ['settled', 'submitted', 'list'] },
+    { name: 'a review the service refuses goes to the list', submit: { Success: true, Data: { score: 4 } }, review: { Success: false }, subjective: false, stage: 'answering', sheet: false, result: false, events: ['settled', 'submitted', 'list'] },
+    { name: 'a review that fails goes to the list', submit: { Success: true, Data: { score: 4 } }, review: new Error('offline'), subjective: false, stage: 'answering', sheet: false, result: false, events: ['settled', 'submitted', 'list'] },
+    { name: 'an unreadable review shows the error picture', submit: { Success: true, Data: { score: 4 } }, review: reviewOf({ ResultJson: '{' }), subjective: false, stage: 'failed', sheet: false, result: false, events: ['settled', 'submitted'] },
+    { name: 'a readable review marks the paper', submit: { Success: true, Data: { score: 4 } }, review: reviewOf(), subjective: false, stage: 'reviewed', sheet: false, result: true, events: ['settled', 'submitted'] },
+  ])('$name', async ({ submit, review, subjective, stage, sheet, result, events }) => {
+    const run = paper(submit, review, subjective)
+    await submitted(run.flow)
+    expect(run.flow.shown).toMatchObject({ stage, sheet, result })
+    expect(run.events).toEqual(events)
+    expect(dialog).toHaveBeenCalledTimes(submit.Success === true ? 0 : 1)
+  })
+
+  it('keeps the score, the tries left and the review state of a marked paper', async () => {
+    const run = paper({ Success: true, Data: { score: 4 } }, reviewOf())
+    await submitted(run.flow)
+    expect([run.flow.score.value, run.flow.proportion.value, run.flow.remaining.value]).toEqual([4, 40, 2])
+    expect(run.review).toEqual({ State: 1, AnswerState: 2 })
+  })
+
+  it('sends one submission while one is in flight', async () => {
+    const run = paper({ Success: true, Data: { score: 4 } }, reviewOf())
+    const first = run.flow.submit()
+    void run.flow.submit()
+    await vi.runAllTimersAsync()
+    await first
+    expect(run.events.filter((e) => e === 'submitted')).toHaveLength(1)
+  })
+})

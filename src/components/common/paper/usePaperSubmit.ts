@@ -1,0 +1,163 @@
+import { reactive, ref } from 'vue'
+import { showConfirmDialog, showDialog, showSuccessToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { showBusyToast } from '@/store/modules/notify'
+import type { AppStore, StoreState } from '@/store/types'
+import { getStoreJson } from '@/utils/storage'
+import {
+  applyReview,
+  parseItems,
+  scoreProportion,
+  type HomeworkDetails,
+  type PaperRequest,
+  type PreparedPaper,
+  type Question,
+  type ReviewState,
+  type SavedItem,
+} from './paperModel'
+import { courseNameOf, recordReview } from './wrongBook'
+
+/**
+ * How far the paper has come: answers may be changed and submitted, the marked paper is shown,
+ * or the service's answer could not be read and the error picture covers everything for good.
+ */
+export type PaperStage = 'answering' | 'reviewed' | 'failed'
+
+/** What the paper screen shows. The sheet and the result lie over the intro or the pager in every stage. */
+export interface PaperShown {
+  stage: PaperStage
+  /** The intro until the first question is opened; the paper can be submitted from either. */
+  intro: boolean
+  sheet: boolean
+  result: boolean
+}
+
+export interface PaperSubmitOptions {
+  store: AppStore
+  questions: { value: Question[] }
+  prepared: PreparedPaper
+  details: HomeworkDetails
+  /** Filled in from the marked paper; saving and choosing read it. */
+  review: ReviewState
+  studentCode: () => string
+  /** The submission's body, read when it is sent. */
+  request: () => PaperRequest
+  /** Settles once the answers on the server are the ones about to be submitted. */
+  settleSaves: () => Promise<void>
+  /** Called once the service has taken the submission. */
+  submitted: () => void
+  goToList: () => void
+}
+
+const SUCCESS_TOAST_MS = 2000
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export function usePaperSubmit(options: PaperSubmitOptions) {
+  const { store, questions, prepared, details, review } = options
+  const shown = reactive<PaperShown>({ stage: 'answering', intro: true, sheet: false, result: false })
+  const score = ref<unknown>('')
+  const proportion = ref(Number.NaN)
+  const remaining = ref(0)
+
+  function fail() {
+    shown.stage = 'failed'
+  }
+
+  // Leaving for the list closes what lies over the paper first.
+  function leave() {
+    shown.sheet = false
+    shown.result = false
+    options.goToList()
+  }
+
+  let submitting = false
+  async function submit() {
+    if (submitting) return
+    submitting = true
+    try {
+      await submitPaper()
+    } finally {
+      submitting = false
+    }
+  }
+
+  async function submitPaper() {
+    try {
+      await showConfirmDialog({ title: '提示', message: '确定提交作业?' })
+    } catch {
+      return
+    }
+    const closeBusy = showBusyToast('提交中...')
+    let answer: StoreState['quil']['submitOnlineHomework']
+    try {
+      await options.settleSaves()
+      await store.dispatch('submitOnlineHomeWork', options.request())
+      answer = store.state.quil.submitOnlineHomework
+    } catch {
+      closeBusy()
+      return
+    }
+    closeBusy()
+    if (answer.Success !== true) {
+      void showDialog({ title: '提示', message: '提交失败' })
+      return
+    }
+    options.submitted()
+    // closes by itself; the result waits until it has been read
+    showSuccessToast({ message: '提交成功', duration: SUCCESS_TOAST_MS })
+    await wait(SUCCESS_TOAST_MS)
+    const got = answer.Data?.score
+    if (got === '' || got === undefined || got === null) {
+      fail()
+      return
+    }
+    score.value = got
+    proportion.value = scoreProportion(got, prepared.paperScore)
+    shown.sheet = false
+    if (prepared.hasSubjective) {
+      leave()
+      return
+    }
+    shown.result = true
+    await showReview()
+  }
+
+  async function showReview() {
+    let answer: StoreState['quil']['getHomeworkReview']
+    try {
+      await store.dispatch('getHomeworkReview', {
+        studentcode: store.state.userInfo?.StudentCode,
+        homeworkId: details.HomeworkId,
+        homeworkAnswerId: details.HomeworkAnswerId ?? null,
+      })
+      answer = store.state.quil.getHomeworkReview
+    } catch {
+      answer = {}
+    }
+    if (answer.Success !== true || !answer.Data) {
+      leave()
+      return
+    }
+    const data = answer.Data
+    try {
+      applyReview(questions.value, parseItems<SavedItem>(data.ResultJson, 'the review').Items)
+    } catch {
+      shown.result = false
+      fail()
+      return
+    }
+    const courseId = details.CourseId
+    if (courseId !== undefined && courseId !== null) {
+      const name = courseNameOf(courseId, store.state.quil.courseList.Data, (key) => getStoreJson(key))
+      recordReview(options.studentCode(), { id: courseId, name }, questions.value)
+    }
+    review.State = data.State
+    review.AnswerState = data.AnswerState
+    remaining.value = Number(data.MaxTimesOfTrying) - Number(data.SubmitCount)
+    if (shown.stage !== 'failed') shown.stage = 'reviewed'
+  }
+
+  return { shown, score, proportion, remaining, submit }
+}
