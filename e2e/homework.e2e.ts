@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './support/stack'
 import { openPhone, shot, signIn, type Phone } from './support/browser'
+import { swipeNext, topBar } from './support/paper'
 
 // Demo homework records of the demo student (see server/seed-study-papers.ts).
 const LONG_PAPER = 7101 // 30 questions, objective
@@ -29,7 +30,6 @@ const answerOf = (sheet: SheetEntry[] | undefined, position: number) => sheet?.[
 // Screens change by the address fragment only, which is no page load to wait for.
 const waitForHash = (page: Page, pattern: RegExp) => expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(pattern)
 
-const topBar = (page: Page) => page.locator('.paper__count')
 const slides = (page: Page) => page.locator('.paper__pager .swiper-slide')
 const activePage = (page: Page) => page.locator('.paper__pager .swiper-slide-active')
 
@@ -43,21 +43,6 @@ async function openPaper(page: Page, studentHomeworkId: number, name: RegExp) {
   await page.locator('.homework-row', { hasText: name }).click()
   await waitForHash(page, new RegExp(`/homeWork/\\d+/[^/]+/${studentHomeworkId}$`))
   await page.getByText('开始作答').waitFor()
-}
-
-/** Swipes the pager one page on with a finger-like drag and waits for the new number. */
-async function swipeNext(page: Page) {
-  const before = await topBar(page).innerText()
-  // A closing sheet's fading overlay still takes the touches.
-  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
-  const box = (await page.locator('.paper__pager').boundingBox())!
-  const y = box.y + 40
-  await page.mouse.move(box.x + box.width - 30, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 8; i += 1) await page.mouse.move(box.x + box.width - 30 - i * 35, y)
-  await page.mouse.up()
-  await expect.poll(() => topBar(page).innerText()).not.toBe(before)
-  await page.waitForTimeout(350)
 }
 
 const option = (page: Page, letter: string, within = activePage(page)) =>

@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './support/stack'
 import { openPhone, shot, signIn, type Phone } from './support/browser'
+import { swipeNext } from './support/paper'
 import { DEMO_ACCOUNT } from '../server/demo'
 
 const LONG_PAPER = 7101 // 30 objective questions of course 1001; first three right: B, C, C
 const KEPT_KEY = `@xuetu/paper-answers/${DEMO_ACCOUNT.studentCode}`
 
 const waitForHash = (page: Page, pattern: RegExp) => expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(pattern)
-const topBar = (page: Page) => page.locator('.paper__count')
 const activePage = (page: Page) => page.locator('.paper__pager .swiper-slide-active')
 const saveState = (page: Page) => activePage(page).locator('.paper-question__save')
 const option = (page: Page, letter: string) =>
@@ -26,19 +26,6 @@ async function openPaper(page: Page) {
   await page.locator('.homework-row', { hasText: '计算机基础知识（30题）' }).click()
   await waitForHash(page, new RegExp(`/homeWork/\\d+/[^/]+/${LONG_PAPER}$`))
   await page.getByText('开始作答').waitFor()
-}
-
-async function swipeNext(page: Page) {
-  const before = await topBar(page).innerText()
-  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
-  const box = (await page.locator('.paper__pager').boundingBox())!
-  const y = box.y + 40
-  await page.mouse.move(box.x + box.width - 30, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 8; i += 1) await page.mouse.move(box.x + box.width - 30 - i * 35, y)
-  await page.mouse.up()
-  await expect.poll(() => topBar(page).innerText()).not.toBe(before)
-  await page.waitForTimeout(350)
 }
 
 describe('answers that survive a lost network', () => {
