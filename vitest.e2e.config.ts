@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    globalSetup: ['e2e/support/global-setup.ts'],
+    globalSetup: ['e2e/support/globalSetup.ts'],
     fileParallelism: false,
     testTimeout: 90_000,
     hookTimeout: 180_000,

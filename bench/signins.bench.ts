@@ -5,7 +5,7 @@ import { DEFAULT_LIMITS, loadConfig } from '../server/config'
 import { DEMO_ACCOUNT } from '../server/demo'
 import { startServices } from '../server/services'
 import { mintSession } from '../server/sessions'
-import { appEncrypt, appHeaders } from '../server/testing'
+import { appEncrypt, appHeaders } from '../server/test/testServices'
 
 const SIGN_INS = 60
 const config = { ...loadConfig(), limits: { ...DEFAULT_LIMITS, signIn: 10_000 } }

@@ -4,7 +4,7 @@ import { startStack, type Stack } from './support/stack'
 import { openPhone, shot, signIn, type Phone } from './support/browser'
 import { swipeNext, topBar } from './support/paper'
 
-// Demo homework records of the demo student (see server/seed-study-papers.ts).
+// Demo homework records of the demo student (see server/seedStudyPapers.ts).
 const LONG_PAPER = 7101 // 30 questions, objective
 const EVERY_TYPE = 7102 // one question of each of the thirteen types, subjective
 const SAVED_BEFORE = 7103 // 12 questions with answers saved before

@@ -7,7 +7,7 @@ import * as homework from '@/api/homework'
 import * as account from '@/api/account'
 import { updateApp } from '@/api/app'
 import { DEMO_ACCOUNT, REGISTRATION_CANDIDATES, SECOND_ACCOUNT } from './demo'
-import { startTestServices, type Loose, type TestServices } from './testing'
+import { startTestServices, type Loose, type TestServices } from './test/testServices'
 
 // The app's own operations, through the app's own client, against the reference services: every method,
 // path, key and encoding the app sends must be accepted as it is sent.

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT, REGISTRATION_CANDIDATES, SECOND_ACCOUNT } from './demo'
-import { appEncrypt, appHeaders, startTestServices, type Loose, type TestServices } from './testing'
+import { appEncrypt, appHeaders, startTestServices, type Loose, type TestServices } from './test/testServices'
 
 // Guessing, floods, foreign pages and logs, tried as an outside client would.
 

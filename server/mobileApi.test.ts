@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig, parseDotenv } from './config'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './demo'
 import { redactUrl } from './log'
-import { startTestServices, type TestServices } from './testing'
+import { startTestServices, type TestServices } from './test/testServices'
 
 let s: TestServices
 let dir: string

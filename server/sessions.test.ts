@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './demo'
 import { SESSION_LIFETIME_MS, findSession, mintSession, revokeSessions } from './sessions'
-import { appEncrypt, appHeaders, startTestServices, type Loose, type TestServices } from './testing'
+import { appEncrypt, appHeaders, startTestServices, type Loose, type TestServices } from './test/testServices'
 
 // Written from the wire format alone: which student a token opens, and what it never opens.
 

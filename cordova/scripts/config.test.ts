@@ -2,12 +2,12 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { updateConfigXml } from './build-phone.mts'
+import { updateConfigXml } from './buildPhone.mts'
 import { pluginListOf } from './prepare.mts'
 import { accessEntries, insecureOrigins, type PhoneSettings } from './settings.mts'
 
 const configXml = readFileSync(new URL('../config.xml', import.meta.url), 'utf8')
-const { withoutNavigation } = createRequire(import.meta.url)('./hooks/app-navigation-only.js') as {
+const { withoutNavigation } = createRequire(import.meta.url)('./hooks/appNavigationOnly.js') as {
   withoutNavigation(xml: string): string
 }
 
@@ -34,7 +34,7 @@ describe('config.xml', () => {
     expect(entries.length).toBeGreaterThan(0)
     for (const entry of entries) expect(entry).not.toContain('*')
     expect(configXml).not.toMatch(/<allow-navigation\b/)
-    expect(configXml).toContain('<hook type="after_prepare" src="scripts/hooks/app-navigation-only.js" />')
+    expect(configXml).toContain('<hook type="after_prepare" src="scripts/hooks/appNavigationOnly.js" />')
   })
 
   it('gets only access entries for the services when the settings are written in', () => {

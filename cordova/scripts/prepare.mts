@@ -7,7 +7,7 @@ import { createRequire } from 'node:module'
 import { join, resolve } from 'node:path'
 
 // The after_prepare hook is a CommonJS module, as Cordova loads hooks with require().
-const navigationHook = createRequire(import.meta.url)('./hooks/app-navigation-only.js') as {
+const navigationHook = createRequire(import.meta.url)('./hooks/appNavigationOnly.js') as {
   PLATFORM_CONFIGS: Record<string, string>
   stripNavigation(projectRoot: string, platforms?: string[]): string[]
 }

@@ -13,7 +13,7 @@ import {
   TREES,
   VIDEOS_NOT_READY,
   type NodeSeed,
-} from '../seed-study'
+} from '../seedStudy'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS study_course (

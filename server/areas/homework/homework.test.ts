@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../demo'
-import { PAPERS, type Paper } from '../../seed-study-papers'
-import { startTestServices, type Loose, type TestServices } from '../../testing'
+import { PAPERS, type Paper } from '../../seedStudyPapers'
+import { startTestServices, type Loose, type TestServices } from '../../test/testServices'
 import { parseSheet, publicPaper, scoreSheet } from './grading'
 
 let s: TestServices

@@ -1,7 +1,7 @@
-import homeworkIcon from '@/assets/study/menu-homework.svg'
-import achievementIcon from '@/assets/study/menu-achievement.svg'
-import examIcon from '@/assets/study/menu-exam.svg'
-import noticeIcon from '@/assets/study/menu-notice.svg'
+import homeworkIcon from '@/assets/study/menuHomework.svg'
+import achievementIcon from '@/assets/study/menuAchievement.svg'
+import examIcon from '@/assets/study/menuExam.svg'
+import noticeIcon from '@/assets/study/menuNotice.svg'
 import type { RouteLocationNamedRaw } from 'vue-router'
 
 export interface MenuEntry {

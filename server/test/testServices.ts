@@ -1,8 +1,8 @@
 import { createCipheriv, createHash } from 'node:crypto'
-import { DEMO_ACCOUNT } from './demo'
-import { loadConfig, type RateLimits } from './config'
-import { startServices, type RunningServices } from './services'
-import { mintSession } from './sessions'
+import { DEMO_ACCOUNT } from '../demo'
+import { loadConfig, type RateLimits } from '../config'
+import { startServices, type RunningServices } from '../services'
+import { mintSession } from '../sessions'
 
 /** Answer bodies in tests are read member by member; their exact shapes are what the tests check. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildPhone } from '../cordova/scripts/build-phone.mts'
+import { buildPhone } from '../cordova/scripts/buildPhone.mts'
 import { configPlugins, PLATFORM_CONFIGS, pluginListOf, preparePlatforms } from '../cordova/scripts/prepare.mts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
