@@ -1,7 +1,7 @@
 import { lockPortrait } from '@/platform/orientation'
 import { followColorScheme, resetStatusBar } from '@/platform/statusBar'
 import { appEvents } from '@/utils/events'
-import { toast } from '@/store/modules/notify'
+import { toast } from '@/ui/notify'
 import type { DownloadFailedEvent, DownloadFailure } from '@/utils/downloads'
 
 const FAILURE_TEXTS: Record<DownloadFailure, string> = {

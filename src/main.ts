@@ -17,7 +17,7 @@ import { handleDeviceReady } from './deviceReady'
 import { readSettings } from './utils/appSettings'
 import { configureClients } from './api/clientHooks'
 import { currentSession, endExpiredSession } from './router/sessionExpiry'
-import { toast } from './store/modules/notify'
+import { toast } from './ui/notify'
 import './styles/tokens.css'
 import './styles/base.css'
 

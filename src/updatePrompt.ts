@@ -4,7 +4,8 @@ import { platformRecord, type PlatformRecord } from '@/utils/platform'
 import { getStore, setStore } from '@/utils/storage'
 import { STORAGE_KEYS } from '@/utils/storage-keys'
 import { openWithSystem } from '@/platform/openUrl'
-import { showConfirmDialog, showDialog } from '@/store/modules/notify'
+import { showConfirmDialog, showDialog } from '@/ui/notify'
+import { withLoading } from '@/composables/withLoading'
 
 /**
  * Compares version texts by their numeric parts ("v1.0.10" is newer than "v1.0.2");
@@ -55,14 +56,7 @@ const BOX = { title: '更新提示', confirmButtonText: '立即更新', closeOnC
 
 /** Asks the mobile API for the newest version once, when the root view is first shown. */
 export async function checkForUpdate(store: AppStore, platform: PlatformRecord = platformRecord): Promise<void> {
-  void store.dispatch('showLoading', true)
-  try {
-    await store.dispatch('updateApp')
-  } catch {
-    // The client has hidden the overlay and told the student.
-    return
-  }
-  void store.dispatch('showLoading', false)
+  if (!(await withLoading(store, () => store.dispatch('updateApp')))) return
   const decision = decideUpdate(store.state.updateApp?.Data, platform, getStore(STORAGE_KEYS.version) || undefined)
   if (decision.kind === 'none') return
   const message = String(decision.record.VContent ?? '')

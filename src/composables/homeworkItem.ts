@@ -1,7 +1,7 @@
 // One homework entry of the student's list and how it opens; shared by the
 // homework list screen and the homework tab of the course detail screen.
 import type { Router } from 'vue-router'
-import { toast } from '@/store/modules/notify'
+import { toast } from '@/ui/notify'
 import type { HomeworkItem } from '@/api/homework'
 import type { StoreState, AppStore } from '@/store/types'
 

@@ -6,8 +6,13 @@ export function studentRecord(record: UserRecord | undefined): UserRecord | unde
   return record && typeof record === 'object' && Object.keys(record).length > 0 ? record : undefined
 }
 
+/** The student code of a session's user record ("" without one), for code that is handed the store. */
+export function studentCodeOf(state: { userInfo?: UserRecord }): string {
+  return String(studentRecord(state.userInfo)?.StudentCode ?? '')
+}
+
 /** The student code passed to every operation that takes one ("" without a record). */
 export function useStudentCode(): () => string {
   const store = useStore()
-  return () => String(studentRecord(store.state.userInfo)?.StudentCode ?? '')
+  return () => studentCodeOf(store.state)
 }

@@ -1,13 +1,45 @@
-// The screens' message boxes and toasts: the plain-text ones of the store's notify module, which
-// loads no icon font for them. One signature each, whichever module a screen reaches them through.
-import { alertBox as plainAlertBox, toast } from '@/store/modules/notify'
+// The app's toasts and message boxes, one signature each. Only the style sheets these plain-text
+// boxes use are loaded: vant's icon font alone would outweigh the sign-in screen.
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 
-/** A refused input check: a message box titled "提示" with one confirming button; resolves when closed. */
-export function alertBox(message: string): Promise<void> {
-  return plainAlertBox(message)
+export { showConfirmDialog, showDialog }
+
+// The app shows one toast at a time: a new one takes the place of the one on show. A busy
+// indicator is closed only while it is still the one on show, so a message that replaced it
+// (a network failure, the service's refusal) stays readable for its full time.
+let busyOnShow: symbol | undefined
+
+/** A toast at the bottom of the display that closes after 2 s. */
+export function toast(message: string): void {
+  busyOnShow = undefined
+  showToast({ message, position: 'bottom', duration: 2000 })
 }
 
-/** A short confirmation at the foot of the display. */
-export function bottomToast(message: string): void {
-  toast(message)
+/** A busy indicator that blocks taps until the returned function closes it. */
+export function showBusyToast(message: string): () => void {
+  const mine = Symbol(message)
+  busyOnShow = mine
+  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  return () => {
+    if (busyOnShow !== mine) return
+    busyOnShow = undefined
+    closeToast()
+  }
+}
+
+/** A message box titled "提示" with one confirming button; resolves when it is closed. */
+export function alertBox(message: string): Promise<void> {
+  return showDialog({ title: '提示', message }).then(
+    () => undefined,
+    () => undefined,
+  )
 }

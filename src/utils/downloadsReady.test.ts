@@ -38,7 +38,7 @@ describe('waiting for the download manager', () => {
   ])('tells the student of a download stopped for %s', async (reason, text) => {
     const toast = vi.fn()
     vi.doMock('@/platform/orientation', () => ({ lockPortrait: () => undefined }))
-    vi.doMock('@/store/modules/notify', () => ({ toast }))
+    vi.doMock('@/ui/notify', () => ({ toast }))
     const { handleDeviceReady } = await import('@/deviceReady')
     const { appEvents } = await import('./events')
     await handleDeviceReady({ wifiOnly: () => false })

@@ -1,7 +1,7 @@
 import type { LoginPayload, RootState, TypedContext } from '../types'
 import { IS_UPDATE_APP, VELT_ISLOADING, VELT_IS_LOGIN, VELT_USERINFO } from '../mutation-types'
 import { app } from '@/api/lazy'
-import { alertBox, toast } from './notify'
+import { alertBox, toast } from '@/ui/notify'
 
 // Root actions that run a request; root.ts lists them with the other root actions.
 

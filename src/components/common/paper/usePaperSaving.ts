@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, type Ref } from 'vue'
 import type { AppStore } from '@/store/types'
+import { studentCodeOf } from '@/composables/useStudent'
 import { connectionKind, onConnectionChange } from '@/platform/network'
 import { blocksSaving, buildRequest, type HomeworkDetails, type PreparedPaper, type Question, type ReviewState } from './paperModel'
 import { createSaveQueue } from './saveQueue'
@@ -23,7 +24,7 @@ export function usePaperSaving(options: PaperSavingOptions) {
 
   // Answers kept from an earlier visit go over the service's answers here and are sent once
   // the paper is on show.
-  const studentCode = () => String(store.state.userInfo?.StudentCode ?? '')
+  const studentCode = () => studentCodeOf(store.state)
   const keptPaper = paperKey(options.courseExerciseId, options.studentHomeworkId)
   const serviceAnswers = snapshotOf(questions.value)
   const restored = restoreKept(studentCode(), keptPaper, questions.value, serviceAnswers)
@@ -38,7 +39,7 @@ export function usePaperSaving(options: PaperSavingOptions) {
 
   function request() {
     return buildRequest(questions.value, {
-      studentCode: store.state.userInfo?.StudentCode,
+      studentCode: studentCode(),
       courseExerciseID: options.courseExerciseId,
       testPaperId: prepared.testPaperId,
       hasSubjective: prepared.hasSubjective,

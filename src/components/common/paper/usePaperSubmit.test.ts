@@ -6,14 +6,14 @@ import type { Question, ReviewState } from './paperModel'
 import { usePaperSubmit } from './usePaperSubmit'
 
 const dialog = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('vant', () => ({
-  showConfirmDialog: () => Promise.resolve(),
-  showDialog: dialog,
-  showSuccessToast: vi.fn(),
-}))
+vi.mock('vant', () => ({ showSuccessToast: vi.fn() }))
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('@/store/modules/notify', () => ({ showBusyToast: () => () => {} }))
+vi.mock('@/ui/notify', () => ({
+  showBusyToast: () => () => {},
+  showConfirmDialog: () => Promise.resolve(),
+  showDialog: dialog,
+}))
 
 const question = (): Question => ({ I1: 'q1', I2: 'S1', I15: ['A'] }) as unknown as Question
 const marked = JSON.stringify({ Items: [{ I1: 'q1', I16: 'A', I15: ['A'] }] })

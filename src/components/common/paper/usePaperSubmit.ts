@@ -1,8 +1,9 @@
 import { reactive, ref } from 'vue'
-import { showConfirmDialog, showDialog, showSuccessToast } from 'vant'
+import { showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { showBusyToast } from '@/store/modules/notify'
+import { showConfirmDialog, showDialog } from '@/ui/notify'
+import { withBusyToast } from '@/composables/withLoading'
 import type { AppStore, StoreState } from '@/store/types'
 import { getStoreJson } from '@/utils/storage'
 import {
@@ -89,17 +90,12 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
     } catch {
       return
     }
-    const closeBusy = showBusyToast('提交中...')
-    let answer: StoreState['quil']['submitOnlineHomework']
-    try {
+    const sent = await withBusyToast('提交中...', async () => {
       await options.settleSaves()
       await store.dispatch('submitOnlineHomeWork', options.request())
-      answer = store.state.quil.submitOnlineHomework
-    } catch {
-      closeBusy()
-      return
-    }
-    closeBusy()
+    })
+    if (!sent) return
+    const answer = store.state.quil.submitOnlineHomework
     if (answer.Success !== true) {
       void showDialog({ title: '提示', message: '提交失败' })
       return
@@ -128,7 +124,7 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
     let answer: StoreState['quil']['getHomeworkReview']
     try {
       await store.dispatch('getHomeworkReview', {
-        studentcode: store.state.userInfo?.StudentCode,
+        studentcode: options.studentCode(),
         homeworkId: details.HomeworkId,
         homeworkAnswerId: details.HomeworkAnswerId ?? null,
       })

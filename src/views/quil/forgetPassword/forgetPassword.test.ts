@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { storeKey } from '@/store'
 import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
-import { alertBox, bottomToast } from '@/ui/notify'
+import { alertBox, toast } from '@/ui/notify'
 import forgetPassword from './forgetPassword.vue'
 
-vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), bottomToast: vi.fn() }))
+vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), toast: vi.fn() }))
 
 async function open(step: string, answers: Record<string, Answer> = {}) {
   const kit = accountStore(answers)
@@ -50,7 +50,7 @@ describe('password recovery', () => {
     await settle()
     expect(payloads.findPasswordSendCode).toEqual([{ mobile: '13800000000', type: '0' }])
     expect(log).toEqual(['loading true', 'dispatch findPasswordSendCode', 'loading false'])
-    expect(bottomToast).toHaveBeenCalledWith('验证码发送成功')
+    expect(toast).toHaveBeenCalledWith('验证码发送成功')
     expect(codeButton(wrapper).text()).toBe('60秒')
     expect(codeButton(wrapper).attributes('disabled')).toBeDefined()
     expect(field(wrapper, '手机号码').attributes('disabled')).toBeDefined()
@@ -69,7 +69,7 @@ describe('password recovery', () => {
     await codeButton(wrapper).trigger('click')
     await settle()
     expect(codeButton(wrapper).text()).toBe('获取验证码')
-    expect(bottomToast).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -126,7 +126,7 @@ describe('password recovery', () => {
     ])
     expect(router.currentRoute.value.name).toBe('login')
     expect(log).toEqual(['loading true', 'dispatch findPassword', 'loading false'])
-    expect(vi.mocked(bottomToast).mock.calls).toEqual([['验证码发送成功'], ['密码已重置，请登录']])
+    expect(vi.mocked(toast).mock.calls).toEqual([['验证码发送成功'], ['密码已重置，请登录']])
   })
 
   it('refuses two different new passwords without a request', async () => {

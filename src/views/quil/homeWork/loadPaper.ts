@@ -7,7 +7,7 @@ export interface LoadedPaper {
 }
 
 export interface PaperKeys {
-  studentCode: string | undefined
+  studentCode: string
   courseExerciseID: string
   studentHomeworkId: string
 }

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { storeKey } from '@/store'
 import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
-import { bottomToast } from '@/ui/notify'
+import { toast } from '@/ui/notify'
 import type { StudentInfo } from './readInfoRows'
 import readingInfo from './readingInfo.vue'
 
-vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), bottomToast: vi.fn() }))
+vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), toast: vi.fn() }))
 
 const student = (over: Partial<StudentInfo> = {}): StudentInfo => ({
   Photo: '',
@@ -96,7 +96,7 @@ describe('student record', () => {
     log.length = 0
     await edit(wrapper, kind, value)
     await save()
-    expect(bottomToast).toHaveBeenCalledWith(message)
+    expect(toast).toHaveBeenCalledWith(message)
     expect(log).toEqual([])
     expect(popupShown()).toBe(false)
   })
@@ -109,7 +109,7 @@ describe('student record', () => {
       log.push('reloaded')
       return { Success: true, Data: student({ HomeAddress: address }) }
     }
-    vi.mocked(bottomToast).mockImplementation((message) => void log.push(`toast ${message}`))
+    vi.mocked(toast).mockImplementation((message) => void log.push(`toast ${message}`))
     log.length = 0
     await edit(wrapper, '通讯地址', address)
     expect(document.querySelector('.reading__popup-title')!.textContent).toBe('修改通讯地址')
@@ -128,7 +128,7 @@ describe('student record', () => {
     await save()
     expect(payloads.updateAddressOrPost).toEqual([{ StudentCode: 'S001', PostCode: '200001', HomeAddress: '' }])
     expect(log).toEqual(['dispatch updateAddressOrPost'])
-    expect(bottomToast).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
     expect(popupShown()).toBe(false)
     expect(rowValue(wrapper, '邮政编码')).toBe('100083')
   })

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { storeKey } from '@/store'
 import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
-import { alertBox, bottomToast } from '@/ui/notify'
+import { alertBox, toast } from '@/ui/notify'
 import updatePassword from './updatePassword.vue'
 import updatePhone from './updatePhone.vue'
 
-vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), bottomToast: vi.fn() }))
+vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), toast: vi.fn() }))
 
 async function open(screen: typeof updatePassword, path: string, answers: Record<string, Answer> = {}) {
   const kit = accountStore(answers)
@@ -48,7 +48,7 @@ describe('password change', () => {
     vi.useFakeTimers()
     await confirm(wrapper)
     expect(payloads.updatePassword).toEqual([{ userId: 7, oldPassword: 'old', newPassword: 'abc123' }])
-    expect(bottomToast).toHaveBeenCalledWith('修改成功')
+    expect(toast).toHaveBeenCalledWith('修改成功')
     expect(log).toEqual(['loading true', 'dispatch updatePassword', 'loading false'])
     vi.advanceTimersByTime(1999)
     expect(store.state.isLogin).toBe(true)
@@ -69,7 +69,7 @@ describe('password change', () => {
     vi.useFakeTimers()
     await confirm(wrapper)
     vi.advanceTimersByTime(5000)
-    expect(bottomToast).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
     expect(store.state.isLogin).toBe(true)
     expect(router.currentRoute.value.name).toBe('updatePassword')
   })
@@ -99,7 +99,7 @@ describe('phone change', () => {
     expect(payloads.findPasswordSendCode).toEqual([{ mobile: '13900000000', type: '1' }])
     expect(wrapper.find('.sms-code-button').text()).toBe('60秒')
     expect(field(wrapper, '新手机号码').attributes('disabled')).toBeDefined()
-    expect(bottomToast).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
     wrapper.unmount()
   })
 
@@ -116,6 +116,6 @@ describe('phone change', () => {
     await confirm(wrapper)
     expect(payloads.updateInfoPassword).toEqual([{ Mobilephone: '13900000000', CheckNum: '1234', StudentCode: 'S001' }])
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(shown))
-    expect(vi.mocked(bottomToast).mock.calls).toEqual(shown === 'readingInfo' ? [['手机号码修改成功']] : [])
+    expect(vi.mocked(toast).mock.calls).toEqual(shown === 'readingInfo' ? [['手机号码修改成功']] : [])
   })
 })

@@ -3,10 +3,10 @@ import { mount } from '@vue/test-utils'
 import { storeKey } from '@/store'
 import { config } from '@/config'
 import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
-import { alertBox, bottomToast } from '@/ui/notify'
+import { alertBox, toast } from '@/ui/notify'
 import register from './register.vue'
 
-vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), bottomToast: vi.fn() }))
+vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), toast: vi.fn() }))
 
 async function open(step: string, answers: Record<string, Answer> = {}) {
   const kit = accountStore(answers)
@@ -119,7 +119,7 @@ describe('registration', () => {
     ])
     // the grant lives in the screen alone, never in local storage
     expect(JSON.stringify({ ...localStorage })).not.toContain('grant-of-the-check')
-    expect(bottomToast).toHaveBeenCalledWith('注册成功')
+    expect(toast).toHaveBeenCalledWith('注册成功')
     vi.advanceTimersByTime(1999)
     await settle()
     expect(router.currentRoute.value.name).toBe('register')
@@ -136,7 +136,7 @@ describe('registration', () => {
     await field(wrapper, '确认密码').setValue('abc123')
     await tap(wrapper, '确认')
     expect((payloads.register[0] as { VeltCardNo: string }).VeltCardNo).toBe('')
-    expect(bottomToast).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
     expect(router.currentRoute.value.params.step).toBe('2')
     expect(field(wrapper, '登录名称').element.value).toBe('abcd1')
   })
