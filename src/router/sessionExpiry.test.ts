@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { accountRouter, accountStore, demoUser, settle } from '@/test/accountFixtures'
+import { scriptedStore, demoUser, settle } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import { currentSession, endExpiredSession, SESSION_EXPIRED_TOAST } from './sessionExpiry'
 
 async function signedIn(record = demoUser({ SessionToken: 'tok-1' })) {
-  const kit = accountStore({}, record)
+  const kit = scriptedStore({}, { user: record })
   localStorage.setItem('userInfo', JSON.stringify(record))
-  const router = await accountRouter('/quil/my/point')
+  const router = await testRouter('/quil/my/point')
   const push = vi.spyOn(router, 'push')
   const toast = vi.fn()
   return { ...kit, router, push, toast, expire: endExpiredSession(kit.store, router, toast) }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { studyStore } from '@/test/studyFixtures'
+import { scriptedStore } from '@/test/scriptedStore'
 import type { Envelope } from '@/api/types'
 import type { Question, ReviewState } from './paperModel'
 import { usePaperSubmit } from './usePaperSubmit'
@@ -23,7 +23,7 @@ const reviewOf = (over: Record<string, unknown> = {}): Envelope => ({
 })
 
 function paper(submitted: Envelope, review: Envelope | Error, hasSubjective = false) {
-  const { store } = studyStore({
+  const { store } = scriptedStore({
     submitOnlineHomeWork: (state) => {
       state.quil.submitOnlineHomework = submitted as never
     },
@@ -40,7 +40,7 @@ function paper(submitted: Envelope, review: Envelope | Error, hasSubjective = fa
     prepared: { questions: [], testPaperId: 't1', paperScore: 10, hasSubjective, summary: [] },
     details: { HomeworkId: 'h1', HomeworkAnswerId: 'a1' },
     review: review_,
-    studentCode: () => 'S2024001',
+    studentCode: () => 'S001',
     request: () => ({}) as never,
     settleSaves: async () => void events.push('settled'),
     submitted: () => void events.push('submitted'),

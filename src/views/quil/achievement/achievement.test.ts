@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { studyRouter, studyStore, type ActionScript } from '@/test/studyFixtures'
+import { scriptedStore, type ScriptFunction } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import achievement from './achievement.vue'
 import examQuery from '../examQuery/examQuery.vue'
 import importantNotice from '../importantNotice/importantNotice.vue'
@@ -8,7 +9,7 @@ import importantNotice from '../importantNotice/importantNotice.vue'
 enableAutoUnmount(afterEach)
 afterEach(() => vi.useRealTimers())
 
-const progress = (jobType: string): Record<string, ActionScript> => ({
+const progress = (jobType: string): Record<string, ScriptFunction> => ({
   getStudyProgress: (state) => {
     state.quil.studyProgress = { ...state.quil.studyProgress, studyInfo: { Success: true, Data: { job_type: jobType, job_schedule: 80 } } }
   },
@@ -23,9 +24,9 @@ const progress = (jobType: string): Record<string, ActionScript> => ({
   },
 })
 
-async function show(screen: typeof achievement, path: string, actions: Record<string, ActionScript>) {
-  const s = studyStore(actions)
-  const router = await studyRouter(path)
+async function show(screen: typeof achievement, path: string, actions: Record<string, ScriptFunction>) {
+  const s = scriptedStore(actions)
+  const router = await testRouter(path)
   const wrapper = mount(screen, { global: { plugins: [s.plugin, router] } })
   await flushPromises()
   return { ...s, router, wrapper }
@@ -125,7 +126,7 @@ describe('achievement', () => {
 })
 
 describe('exam query', () => {
-  const batches: ActionScript = (state) => {
+  const batches: ScriptFunction = (state) => {
     state.quil.examQueryList = {
       Success: true,
       Data: [
@@ -137,7 +138,7 @@ describe('exam query', () => {
 
   it('opens closed batches on a tap and keeps the flag on the stored record', async () => {
     const { wrapper, store, called } = await show(examQuery, '/quil/home/examquery', { getExamQuery: batches })
-    expect(called('getExamQuery')).toEqual([['getExamQuery', 'S2024001']])
+    expect(called('getExamQuery')).toEqual([['getExamQuery', 'S001']])
     expect(wrapper.find('.batch__body').exists()).toBe(false)
     await wrapper.findAll('.batch__row')[0].trigger('click')
     expect(wrapper.find('.batch__body').text()).toBe('考点：一号楼')

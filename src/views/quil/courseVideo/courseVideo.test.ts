@@ -4,7 +4,9 @@ import { defineComponent, markRaw } from 'vue'
 import { appEvents } from '@/utils/events'
 import type { StoreState } from '@/store/types'
 import { prepareCourseware } from '@/store/modules/courseware'
-import { chapter, listRecord, studyRouter, studyStore, video, type ActionScript } from '@/test/studyFixtures'
+import { scriptedStore, type ScriptFunction } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
+import { chapter, listRecord, video } from '@/test/studyFixtures'
 import courseVideo from './courseVideo.vue'
 
 const fake = vi.hoisted(() => ({
@@ -63,13 +65,13 @@ function treeAnswer(children = tree()) {
 }
 
 // Whatever the service sent, an address record or not.
-const urlAnswer = (data: unknown): ActionScript => (state) => {
+const urlAnswer = (data: unknown): ScriptFunction => (state) => {
   state.quil.videoUrl = { Success: true, Data: data as never }
 }
 
-async function open(courseObj: string, actions: Record<string, ActionScript> = {}, quil = {}) {
-  const s = studyStore({ getCourseVideoList: treeAnswer(), ...actions }, quil)
-  const router = await studyRouter(`/quil/home/course/${encodeURIComponent(courseObj)}`)
+async function open(courseObj: string, actions: Record<string, ScriptFunction> = {}, quil = {}) {
+  const s = scriptedStore({ getCourseVideoList: treeAnswer(), ...actions }, { quil })
+  const router = await testRouter(`/quil/home/course/${encodeURIComponent(courseObj)}`)
   const wrapper = mount(courseVideo, { global: { plugins: [s.plugin, router], stubs: { videoCtrl: playerStub } } })
   await flushPromises()
   return { ...s, router, wrapper }
@@ -141,8 +143,8 @@ describe('course detail: entering', () => {
     await wrapper.findAll('.tab-strip__tab')[2].trigger('click')
     await flushPromises()
     expect(called('getHomeWorkList')).toEqual([
-      ['getHomeWorkList', { studentCode: 'S2024001', courseId: 7 }],
-      ['getHomeWorkList', { studentCode: 'S2024001', courseId: 7 }],
+      ['getHomeWorkList', { studentCode: 'S001', courseId: 7 }],
+      ['getHomeWorkList', { studentCode: 'S001', courseId: 7 }],
     ])
   })
 
@@ -283,7 +285,7 @@ describe('course detail: playing', () => {
 })
 
 describe('course detail: documents and homework', () => {
-  const docs: ActionScript = (state) => {
+  const docs: ScriptFunction = (state) => {
     state.quil.courseFileList = {
       Success: true,
       Data: [
@@ -312,7 +314,7 @@ describe('course detail: documents and homework', () => {
     ['absent', undefined, true],
     ['empty', [], false],
   ])('an %s document list shows the empty picture: %s', async (_n, data, picture) => {
-    const setDocs: ActionScript = (state) => {
+    const setDocs: ScriptFunction = (state) => {
       state.quil.courseFileList = { Success: true, Data: data }
     }
     const { wrapper } = await open(REF, { getCourseFileList: setDocs }, { tabChoose: 'file', tabChooseId: 7 })
@@ -326,7 +328,7 @@ describe('course detail: documents and homework', () => {
       StartDate: '2024-03-01 08:00:00', EndDate: '2024-06-30 23:59:59', SubmitCount: 1, MaxTimesOfTrying: 3,
       MaxScore: 72.46, IsCanDoHomework: 1, State: '-1', answerState: 4,
     }
-    const work: ActionScript = (state) => {
+    const work: ScriptFunction = (state) => {
       state.quil.homeWorkList = { Success: true, Data: [item, { ...item, CourseExerciseID: 9, Type: 2, IsCanDoHomework: 0, MaxScore: -1 }] }
     }
     const { wrapper } = await open(REF, { getHomeWorkList: work }, { tabChoose: 'homework', tabChooseId: 7 })

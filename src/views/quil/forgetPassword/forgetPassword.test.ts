@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { storeKey } from '@/store'
-import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
+import { scriptedStore, settle, type Script } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import { alertBox, toast } from '@/ui/notify'
 import forgetPassword from './forgetPassword.vue'
 
 vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), toast: vi.fn() }))
 
-async function open(step: string, answers: Record<string, Answer> = {}) {
-  const kit = accountStore(answers)
-  const router = await accountRouter(`/quil/forgetPassword/${step}`)
-  const wrapper = mount(forgetPassword, { global: { plugins: [router, [kit.store, storeKey]] } })
+async function open(step: string, answers: Record<string, Script> = {}) {
+  const kit = scriptedStore(answers)
+  const router = await testRouter(`/quil/forgetPassword/${step}`)
+  const wrapper = mount(forgetPassword, { global: { plugins: [router, kit.plugin] } })
   return { ...kit, router, wrapper }
 }
 

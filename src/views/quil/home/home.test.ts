@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { course, studyRouter, studyStore, type ActionScript } from '@/test/studyFixtures'
+import { scriptedStore, type ScriptFunction } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
+import { course } from '@/test/studyFixtures'
 import home from './home.vue'
 import courses from '../courses/courses.vue'
 import courseList from '@/components/common/courseList.vue'
@@ -10,15 +12,15 @@ enableAutoUnmount(afterEach)
 afterEach(() => vi.useRealTimers())
 
 const answer =
-  (...list: ReturnType<typeof course>[]): ActionScript =>
+  (...list: ReturnType<typeof course>[]): ScriptFunction =>
   (state) => {
     state.quil.courseList = { Success: true, Data: list }
   }
 
-async function mountScreen(screen: typeof home, actions: Record<string, ActionScript>, userInfo?: Record<string, unknown>) {
-  const s = studyStore(actions)
+async function mountScreen(screen: typeof home, actions: Record<string, ScriptFunction>, userInfo?: Record<string, unknown>) {
+  const s = scriptedStore(actions)
   if (userInfo) s.store.state.userInfo = userInfo
-  const router = await studyRouter(screen === home ? '/quil/home' : '/quil/courses')
+  const router = await testRouter(screen === home ? '/quil/home' : '/quil/courses')
   const wrapper = mount(screen, { global: { plugins: [s.plugin, router] } })
   await flushPromises()
   return { ...s, router, wrapper }
@@ -38,11 +40,11 @@ describe('home', () => {
     const { wrapper, router, calls } = await mountScreen(home, { getCourseList: answer(course(1), course(2), course(3)) })
     expect(calls.map(([n, p]) => `${n}:${JSON.stringify(p)}`)).toEqual([
       'showLoading:true',
-      'getCourseList:{"studentcode":"S2024001","statusCode":"1"}',
+      'getCourseList:{"studentcode":"S001","statusCode":"1"}',
       'showLoading:false',
       // The to-do card loads only once the grid is on show, outside the overlay.
-      'getOnlineHomeworkList:{"studentCode":"S2024001","courseid":"0"}',
-      'getExamQuery:"S2024001"',
+      'getOnlineHomeworkList:{"studentCode":"S001","courseid":"0"}',
+      'getExamQuery:"S001"',
     ])
     expect(wrapper.find('.todo-card').exists()).toBe(false)
     const cells = wrapper.findAll('.class-list__cell')
@@ -55,7 +57,7 @@ describe('home', () => {
 
   it.each([
     ['an empty list', answer()],
-    ['an absent list', ((state) => void (state.quil.courseList = { Success: false })) as ActionScript],
+    ['an absent list', ((state) => void (state.quil.courseList = { Success: false })) as ScriptFunction],
   ])('says "暂无课程" for %s, once the answer is in', async (_name, script) => {
     const { wrapper } = await mountScreen(home, { getCourseList: script })
     expect(wrapper.find('.empty-state').text()).toBe('暂无课程')
@@ -117,7 +119,7 @@ describe('home', () => {
   it('fetches again 1500 ms after a pull, closing the refresh layer at once', async () => {
     let release: () => void = () => undefined
     let calls = 0
-    const firstFastThenSlow: ActionScript = (state) => {
+    const firstFastThenSlow: ScriptFunction = (state) => {
       calls += 1
       if (calls === 1) return answer(course(1))(state, undefined)
       return new Promise<void>((resolve) => {
@@ -150,7 +152,7 @@ describe('courses', () => {
     const { wrapper, router, called } = await mountScreen(courses, { getCourseList: answer(course(1)) })
     expect(wrapper.find('.header-ctrl__title').text()).toBe('课程')
     expect(wrapper.find('.header-ctrl__back').exists()).toBe(false)
-    expect(called('getCourseList')).toEqual([['getCourseList', { studentcode: 'S2024001', statusCode: '1' }]])
+    expect(called('getCourseList')).toEqual([['getCourseList', { studentcode: 'S001', statusCode: '1' }]])
     await wrapper.find('.course-list__row').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.params.courseObj).toBe('{"courseId":1,"courseName":"课程1"}')
@@ -173,7 +175,7 @@ describe('courses', () => {
   })
 
   it('shows the empty picture for an absent list', async () => {
-    const none: ActionScript = (state) => {
+    const none: ScriptFunction = (state) => {
       state.quil.courseList = { Success: false, Message: '失败' }
     }
     const { wrapper } = await mountScreen(courses, { getCourseList: none })

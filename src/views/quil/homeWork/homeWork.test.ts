@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { studyRouter, studyStore } from '@/test/studyFixtures'
+import { scriptedStore } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import homeWork from './homeWork.vue'
 
 enableAutoUnmount(afterEach)
@@ -13,7 +14,7 @@ const details = {
 }
 
 async function mountPaper(path: string, answer: object = details, listed: object[] = []) {
-  const s = studyStore({
+  const s = scriptedStore({
     onlineHomeworkDetails: (state) => {
       state.quil.onlineHomeworkDetails = answer
     },
@@ -21,7 +22,7 @@ async function mountPaper(path: string, answer: object = details, listed: object
       state.quil.getOnlineHomeworkList = { Success: true, Data: listed as never }
     },
   })
-  const router = await studyRouter(path)
+  const router = await testRouter(path)
   const wrapper = mount(homeWork, { global: { plugins: [s.plugin, router], stubs: { headerCtrl: true } } })
   await flushPromises()
   return { ...s, router, wrapper }
@@ -31,7 +32,7 @@ describe('homeWork', () => {
   it('loads the paper of the address and keeps showing it while the next screen opens', async () => {
     const { wrapper, router, called } = await mountPaper('/quil/home/course/homeWork/31/85/71')
     expect(called('onlineHomeworkDetails')).toEqual([
-      ['onlineHomeworkDetails', { studentCode: 'S2024001', courseExerciseID: '31', studentHomeworkId: '71' }],
+      ['onlineHomeworkDetails', { studentCode: 'S001', courseExerciseID: '31', studentHomeworkId: '71' }],
     ])
     expect(wrapper.find('.paper-intro__last').text()).toBe('85分')
     await router.push({ path: '/quil/homeWork/homeWorkList', query: { courseExerciseID: '7' } })
@@ -51,7 +52,7 @@ describe('a paper that cannot be opened', () => {
     const { wrapper, called } = await mountPaper('/quil/home/course/homeWork/31/-1/71', refused, [item(answerState)])
     // Nothing in the store said what the record is: the list of every course is asked for.
     expect(called('getOnlineHomeworkList')).toEqual([
-      ['getOnlineHomeworkList', { studentCode: 'S2024001', courseid: '0' }],
+      ['getOnlineHomeworkList', { studentCode: 'S001', courseid: '0' }],
     ])
     expect(wrapper.text().includes('已提交，等待批阅')).toBe(waiting)
     expect(wrapper.find('.homework__error').exists()).toBe(!waiting)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { studyRouter, studyStore, type ActionScript } from '@/test/studyFixtures'
+import { scriptedStore, type ScriptFunction } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import homeWorkList from './homeWorkList.vue'
 import type { HomeworkItem } from '@/composables/homeworkItem'
 
@@ -26,15 +27,15 @@ function item(over: Partial<HomeworkItem> = {}): HomeworkItem {
 }
 
 const listing =
-  (data: unknown): ActionScript =>
+  (data: unknown): ScriptFunction =>
   (state) => {
     // Whatever the service sent, a list or not.
     state.quil.getOnlineHomeworkList = { Success: true, Data: data as never }
   }
 
-async function mountList(data: unknown, newOrOld: ActionScript = () => undefined) {
-  const s = studyStore({ getOnlineHomeworkList: listing(data), newOrOld })
-  const router = await studyRouter('/quil/homeWork/homeWorkList?courseExerciseID=0')
+async function mountList(data: unknown, newOrOld: ScriptFunction = () => undefined) {
+  const s = scriptedStore({ getOnlineHomeworkList: listing(data), newOrOld })
+  const router = await testRouter('/quil/homeWork/homeWorkList?courseExerciseID=0')
   const wrapper = mount(homeWorkList, { global: { plugins: [s.plugin, router] } })
   await flushPromises()
   return { ...s, router, wrapper }
@@ -45,7 +46,7 @@ describe('homeWorkList', () => {
     const { calls } = await mountList([])
     expect(calls.map(([name, payload]) => `${name}:${JSON.stringify(payload)}`)).toEqual([
       'showLoading:true',
-      'getOnlineHomeworkList:{"studentCode":"S2024001","courseid":"0"}',
+      'getOnlineHomeworkList:{"studentCode":"S001","courseid":"0"}',
       'showLoading:false',
     ])
   })

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { studyRouter, studyStore, type ActionScript } from '@/test/studyFixtures'
+import { scriptedStore, type ScriptFunction } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import importantNoticeDetails from './importantNoticeDetails.vue'
 import fileDetails from '../courseVideo/fileDetails.vue'
 
@@ -20,9 +21,9 @@ const HOSTILE =
   '<iframe src="javascript:window.hit = 4"></iframe>' +
   '<table><tr><td>考场</td><td>一号楼</td></tr></table>'
 
-async function show(screen: typeof importantNoticeDetails, path: string, actions: Record<string, ActionScript>) {
-  const s = studyStore(actions)
-  const router = await studyRouter(path)
+async function show(screen: typeof importantNoticeDetails, path: string, actions: Record<string, ScriptFunction>) {
+  const s = scriptedStore(actions)
+  const router = await testRouter(path)
   const wrapper = mount(screen, { attachTo: document.body, global: { plugins: [s.plugin, router] } })
   await flushPromises()
   return { ...s, wrapper }
@@ -40,7 +41,7 @@ describe('notice detail', () => {
       },
     })
     expect(called('getImportantNoticeDetails')).toEqual([
-      ['getImportantNoticeDetails', { studentcode: 'S2024001', iMessageID: '88' }],
+      ['getImportantNoticeDetails', { studentcode: 'S001', iMessageID: '88' }],
     ])
     expect(wrapper.find('.notice-details__title').text()).toBe('期末考试通知')
     expect(wrapper.findAll('.notice-details__title')).toHaveLength(1)

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { storeKey } from '@/store'
 import myInfoList from '@/components/common/myInfoList.vue'
-import { accountRouter, accountStore, demoUser, settle } from '@/test/accountFixtures'
+import { scriptedStore, demoUser, settle } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import defaultPortrait from '@/assets/account/portrait.svg'
 import my from './my.vue'
 
 async function open(user = demoUser()) {
-  const kit = accountStore({}, user)
-  const router = await accountRouter('/quil/my')
-  const wrapper = mount(my, { global: { plugins: [router, [kit.store, storeKey]] } })
+  const kit = scriptedStore({}, { user: user })
+  const router = await testRouter('/quil/my')
+  const wrapper = mount(my, { global: { plugins: [router, kit.plugin] } })
   return { router, wrapper }
 }
 
@@ -50,7 +50,7 @@ describe('me page', () => {
 
 describe('myInfoList', () => {
   it('hides the arrow of an entry marked goOnShow', async () => {
-    const router = await accountRouter('/quil/my')
+    const router = await testRouter('/quil/my')
     const wrapper = mount(myInfoList, {
       props: {
         infoArray: [

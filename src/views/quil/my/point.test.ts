@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { storeKey } from '@/store'
-import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
+import { scriptedStore, settle, type Script } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import type { PointsSummary } from './pointData'
 import point from './point.vue'
 
@@ -19,10 +19,10 @@ const summary = (over: Partial<PointsSummary> = {}): PointsSummary => ({
   ...over,
 })
 
-async function open(screen: typeof point, answers: Record<string, Answer>) {
-  const kit = accountStore(answers)
-  const router = await accountRouter('/quil/my/point')
-  const wrapper = mount(screen, { global: { plugins: [router, [kit.store, storeKey]] }, attachTo: document.body })
+async function open(screen: typeof point, answers: Record<string, Script>) {
+  const kit = scriptedStore(answers)
+  const router = await testRouter('/quil/my/point')
+  const wrapper = mount(screen, { global: { plugins: [router, kit.plugin] }, attachTo: document.body })
   await settle()
   return { ...kit, wrapper }
 }

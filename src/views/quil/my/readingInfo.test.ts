@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { storeKey } from '@/store'
-import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
+import { scriptedStore, settle, type Script } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import { toast } from '@/ui/notify'
 import type { StudentInfo } from './readInfoRows'
 import readingInfo from './readingInfo.vue'
@@ -25,10 +25,10 @@ const student = (over: Partial<StudentInfo> = {}): StudentInfo => ({
   ...over,
 })
 
-async function open(answers: Record<string, Answer> = {}) {
-  const kit = accountStore({ getReadInfo: { Success: true, Data: student() }, ...answers })
-  const router = await accountRouter('/quil/my/readingInfo')
-  const wrapper = mount(readingInfo, { global: { plugins: [router, [kit.store, storeKey]] }, attachTo: document.body })
+async function open(answers: Record<string, Script> = {}) {
+  const kit = scriptedStore({ getReadInfo: { Success: true, Data: student() }, ...answers })
+  const router = await testRouter('/quil/my/readingInfo')
+  const wrapper = mount(readingInfo, { global: { plugins: [router, kit.plugin] }, attachTo: document.body })
   await settle()
   return { ...kit, router, wrapper }
 }
@@ -104,8 +104,8 @@ describe('student record', () => {
   it('saves an address of 50 characters and reloads the record before "修改成功"', async () => {
     const address = '路'.repeat(50)
     const kit = await open({ updateAddressOrPost: { Success: true } })
-    const { wrapper, log, payloads, answers } = kit
-    answers.getReadInfo = () => {
+    const { wrapper, log, payloads, scripts } = kit
+    scripts.getReadInfo = () => {
       log.push('reloaded')
       return { Success: true, Data: student({ HomeAddress: address }) }
     }

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { storeKey } from '@/store'
 import { platformRecord } from '@/utils/platform'
-import { accountRouter, accountStore, settle } from '@/test/accountFixtures'
+import { scriptedStore, settle } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import setting from './setting.vue'
 import veltInfo from './veltInfo.vue'
 import { readSettings } from '@/utils/appSettings'
 
 async function open() {
-  const kit = accountStore()
-  const router = await accountRouter('/quil/my/setting')
-  const wrapper = mount(setting, { global: { plugins: [router, [kit.store, storeKey]] } })
+  const kit = scriptedStore()
+  const router = await testRouter('/quil/my/setting')
+  const wrapper = mount(setting, { global: { plugins: [router, kit.plugin] } })
   return { ...kit, router, wrapper }
 }
 
@@ -74,7 +74,7 @@ describe('settings', () => {
 
 describe('about page', () => {
   it('shows the title and a slogan of five lines, nothing to tap', async () => {
-    const router = await accountRouter('/quil/my/setting/veltInfo')
+    const router = await testRouter('/quil/my/setting/veltInfo')
     const wrapper = mount(veltInfo, { global: { plugins: [router] } })
     expect(wrapper.find('.header-ctrl__title').text()).toBe('关于我们')
     expect(wrapper.find('.about__title').text()).toBe('学途随行')

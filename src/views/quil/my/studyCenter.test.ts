@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { storeKey } from '@/store'
-import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
+import { scriptedStore, settle, type Script } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import studyCenter from './studyCenter.vue'
 import { telAddress } from './telAddress'
 
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/openUrl', () => ({ openWithSystem: (url: string) => opened.push(url) }))
 
-async function open(answers: Record<string, Answer>) {
-  const kit = accountStore(answers)
-  const router = await accountRouter('/quil/my/studyCenter')
-  const wrapper = mount(studyCenter, { global: { plugins: [router, [kit.store, storeKey]] } })
+async function open(answers: Record<string, Script>) {
+  const kit = scriptedStore(answers)
+  const router = await testRouter('/quil/my/studyCenter')
+  const wrapper = mount(studyCenter, { global: { plugins: [router, kit.plugin] } })
   await settle()
   return { ...kit, wrapper }
 }

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { storeKey } from '@/store'
-import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
+import { scriptedStore, settle, type Script } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import { alertBox, toast } from '@/ui/notify'
 import updatePassword from './updatePassword.vue'
 import updatePhone from './updatePhone.vue'
 
 vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), toast: vi.fn() }))
 
-async function open(screen: typeof updatePassword, path: string, answers: Record<string, Answer> = {}) {
-  const kit = accountStore(answers)
-  const router = await accountRouter(path)
-  const wrapper = mount(screen, { global: { plugins: [router, [kit.store, storeKey]] } })
+async function open(screen: typeof updatePassword, path: string, answers: Record<string, Script> = {}) {
+  const kit = scriptedStore(answers)
+  const router = await testRouter(path)
+  const wrapper = mount(screen, { global: { plugins: [router, kit.plugin] } })
   return { ...kit, router, wrapper }
 }
 const field = (wrapper: VueWrapper, label: string) =>

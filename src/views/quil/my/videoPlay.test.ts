@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { listRecord } from '@/test/cacheFixtures'
 import type { CacheListRecord } from './cacheGroups'
-import { studyStore } from '@/test/studyFixtures'
+import { scriptedStore } from '@/test/scriptedStore'
 
 const play = vi.hoisted(() => vi.fn())
 const files = vi.hoisted(() => ({ present: new Set<string>() }))
@@ -37,7 +37,7 @@ async function open(path: string) {
   })
   await router.push(path)
   localStorage.setItem('121', JSON.stringify({ CourseID: 121, CourseImg: '', CourseName: '高等数学' }))
-  const wrapper = mount(videoPlay, { global: { plugins: [router, studyStore().plugin] } })
+  const wrapper = mount(videoPlay, { global: { plugins: [router, scriptedStore().plugin] } })
   await flushPromises()
   return { wrapper, router }
 }

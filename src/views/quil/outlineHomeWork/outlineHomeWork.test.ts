@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { studyRouter, studyStore, type ActionScript } from '@/test/studyFixtures'
+import { scriptedStore, type ScriptFunction } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import outlineHomeWork from './outlineHomeWork.vue'
 
 enableAutoUnmount(afterEach)
 
-async function mountDetails(action: ActionScript, query = '?courseExerciseID=3206&homeWorkId=') {
-  const s = studyStore({ outlineHomeworkDetails: action })
-  const router = await studyRouter(`/quil/outlineHomeWork/outlineHomeWork${query}`)
+async function mountDetails(action: ScriptFunction, query = '?courseExerciseID=3206&homeWorkId=') {
+  const s = scriptedStore({ outlineHomeworkDetails: action })
+  const router = await testRouter(`/quil/outlineHomeWork/outlineHomeWork${query}`)
   const wrapper = mount(outlineHomeWork, { global: { plugins: [s.plugin, router] } })
   await flushPromises()
   return { ...s, wrapper }
@@ -40,8 +41,8 @@ describe('outlineHomeWork', () => {
   })
 
   it.each([
-    { name: 'no details', action: ((state) => void (state.quil.outlineHomeworkDetails = { Success: true, Data: null })) as ActionScript },
-    { name: 'a failed request', action: (() => Promise.reject(new Error('network'))) as ActionScript },
+    { name: 'no details', action: ((state) => void (state.quil.outlineHomeworkDetails = { Success: true, Data: null })) as ScriptFunction },
+    { name: 'a failed request', action: (() => Promise.reject(new Error('network'))) as ScriptFunction },
   ])('shows the hint and the bare headings for $name', async ({ action }) => {
     const { wrapper } = await mountDetails(action)
     expect(wrapper.find('.header-ctrl__title').text()).toBe('')

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { storeKey } from '@/store'
 import { config } from '@/config'
-import { accountRouter, accountStore, settle, type Answer } from '@/test/accountFixtures'
+import { scriptedStore, settle, type Script } from '@/test/scriptedStore'
+import { testRouter } from '@/test/router'
 import { alertBox, toast } from '@/ui/notify'
 import register from './register.vue'
 
 vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), toast: vi.fn() }))
 
-async function open(step: string, answers: Record<string, Answer> = {}) {
-  const kit = accountStore(answers)
-  const router = await accountRouter(`/quil/register/${step}`)
-  const wrapper = mount(register, { global: { plugins: [router, [kit.store, storeKey]] } })
+async function open(step: string, answers: Record<string, Script> = {}) {
+  const kit = scriptedStore(answers)
+  const router = await testRouter(`/quil/register/${step}`)
+  const wrapper = mount(register, { global: { plugins: [router, kit.plugin] } })
   return { ...kit, router, wrapper }
 }
 
@@ -78,14 +78,14 @@ describe('registration', () => {
   })
 
   it('stays on step 1 when a repeated check gets no answer, though the earlier one passed', async () => {
-    const { wrapper, router, answers } = await open('1', { verifyRegisterData: { Success: true } })
+    const { wrapper, router, scripts } = await open('1', { verifyRegisterData: { Success: true } })
     await field(wrapper, '证件号码').setValue('1')
     await field(wrapper, '翎塔卡号').setValue('2')
     await field(wrapper, '真实姓名').setValue('3')
     await tap(wrapper, '下一步')
     router.back()
     await vi.waitFor(() => expect(router.currentRoute.value.params.step).toBe('1'))
-    answers.verifyRegisterData = new Error('Network Error')
+    scripts.verifyRegisterData = new Error('Network Error')
     await tap(wrapper, '下一步')
     expect(router.currentRoute.value.params.step).toBe('1')
   })
