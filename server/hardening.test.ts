@@ -91,7 +91,7 @@ describe('foreign pages', () => {
     expect((await fetch(outbox, { headers: { 'Sec-Fetch-Site': 'cross-site' } })).status).toBe(403)
   })
 
-  it.each(['/', '/assets/index-abc123.js', '/quil/my/point'])('sends %s with the page policy and helmet\'s headers', async (path) => {
+  it.each(['/', '/assets/missing-abc12345.js', '/quil/my/point'])('sends the page at %s with the page policy and helmet\'s headers', async (path) => {
     const res = await fetch(new URL(path, s.origin), { headers: { Accept: 'text/html' } })
     expect(res.status).toBe(200)
     const policy = res.headers.get('content-security-policy') ?? ''
@@ -104,6 +104,16 @@ describe('foreign pages', () => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
     // pictures and videos stay embeddable by the phone's own origin
     expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
+  })
+
+  it('sends the app\'s files and the answers without the headers only a document reads', async () => {
+    for (const res of [await fetch(new URL('/assets/index-abc123.js', s.origin)), await fetch(new URL('app/GetAppVersion', s.apiUrl))]) {
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-security-policy')).toBeNull()
+      expect(res.headers.get('x-frame-options')).toBeNull()
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+    }
   })
 })
 

@@ -31,10 +31,30 @@ export function pageDirectives(ctx: ServerContext): Record<string, string[]> {
   }
 }
 
+// Headers a browser reads only from a document (or a worker's script). Sent with every script,
+// style sheet, picture and answer they cost about 1 KB each, which a cheap phone on a slow line
+// pays dozens of times before the first screen; nosniff, the referrer and resource policies stay.
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+const WORKERS = new Set(['/bridge-sw.js'])
+
+/** True when an answer is read by the browser as a document or a worker's script. */
+export function isDocumentAnswer(path: string, contentType: string): boolean {
+  return /^text\/html\b/i.test(contentType) || WORKERS.has(path)
+}
+
 /**
- * helmet's headers on every answer of the mobile API (the app page, its files, the media):
- * the page policy, nosniff, no referrer, no framing. Pictures and videos stay embeddable from
- * the phone's own origin, which is another than the services'.
+ * helmet's headers on the mobile API's answers: the page policy, nosniff, no referrer, no framing
+ * on the page, the worker and anything else drawn as a document; the others keep what applies to
+ * them. Pictures and videos stay embeddable from the phone's own origin, another than the services'.
  */
 export async function pageHeaders(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // The addresses are known only once both services listen: each directive is read per answer.
@@ -45,5 +65,13 @@ export async function pageHeaders(app: FastifyInstance, ctx: ServerContext): Pro
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
+  })
+  app.addHook('onSend', async (request, reply) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (isDocumentAnswer(request.url.split('?')[0], type)) return
+    for (const name of DOCUMENT_ONLY) {
+      reply.removeHeader(name)
+      reply.raw.removeHeader(name)
+    }
   })
 }
