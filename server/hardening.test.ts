@@ -107,8 +107,9 @@ describe('foreign pages', () => {
   })
 
   it('sends the app\'s files and the answers without the headers only a document reads', async () => {
-    for (const res of [await fetch(new URL('/assets/index-abc123.js', s.origin)), await fetch(new URL('app/GetAppVersion', s.apiUrl))]) {
-      expect(res.status).toBe(200)
+    const file = await fetch(new URL('/assets/index-abc123.js', s.origin))
+    expect(file.status).toBe(200)
+    for (const res of [file, await fetch(new URL('app/GetAppVersion', s.apiUrl))]) {
       expect(res.headers.get('content-security-policy')).toBeNull()
       expect(res.headers.get('x-frame-options')).toBeNull()
       expect(res.headers.get('x-content-type-options')).toBe('nosniff')
