@@ -3,19 +3,24 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { preloadScreens, preloadWhenSignedIn } from './build/preloadScreens.ts'
+import { launchScript, preloadScreens } from './build/preloadScreens.ts'
+import { prerenderScreens } from './build/prerender.ts'
+import { groupedChunks } from './build/launchChunks.ts'
 import { STORAGE_KEYS } from './src/utils/storage-keys.ts'
 import { appShell } from './build/appShell.ts'
 import { precompress } from './build/precompress.ts'
 import { localFontsOnly } from './build/localFonts.ts'
 
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/** The plugins that turn the app's sources into modules (fresh instances on each call). */
+function appPlugins() {
+  return [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), localFontsOnly()]
+}
+
 /** What the web build and the phone build share. */
 export const shared: UserConfig = {
-  plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
-    localFontsOnly(),
-  ],
+  plugins: appPlugins(),
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -34,17 +39,50 @@ export const shared: UserConfig = {
 // every text file for the reference server to send. The phone loads its files from disk.
 export default defineConfig(
   mergeConfig(shared, {
+    build: {
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                debugName: 'launch groups',
+                name: groupedChunks(root, 'src/main.ts', {
+                  // the HTTP clients, which the update check and the sign-in load first
+                  http: ['src/api/http.ts', 'src/api/app.ts'],
+                  // the tab shell and home with the operations home asks for at once
+                  shell: ['src/views/quil/Quil.vue', 'src/views/quil/home/home.vue', 'src/api/study.ts', 'src/api/homework.ts'],
+                }),
+                // what the entry imports stays with the entry
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
+      },
+    },
     plugins: [
-      preloadScreens(['src/views/login/login.vue']),
-      // A stored sign-in opens on the home screen: its files load beside the entry too.
-      preloadWhenSignedIn(STORAGE_KEYS.userInfo, [
-        'src/views/quil/Quil.vue',
-        'src/views/quil/home/home.vue',
-        // the operations home asks for at once
-        'src/api/study.ts',
-        'src/api/homework.ts',
-        'src/api/app.ts',
+      // The page draws the sign-in and home screens itself, for the launch that opens on them.
+      prerenderScreens(root, appPlugins, [
+        { launch: 'sign-in', path: '/login' },
+        { launch: 'home', path: '/quil/home' },
       ]),
+      preloadScreens(['src/views/login/login.vue'], { styled: true }),
+      launchScript({
+        storageKey: STORAGE_KEYS.userInfo,
+        // A stored sign-in opens on the home screen: its files load beside the entry too.
+        signedInModules: [
+          'src/views/quil/Quil.vue',
+          'src/views/quil/home/home.vue',
+          // the operations home asks for at once
+          'src/api/study.ts',
+          'src/api/homework.ts',
+          'src/api/app.ts',
+        ],
+        // Where a launch without a stored sign-in ends on the sign-in screen.
+        signInPaths: ['', '/', '/index.html', '/login', '/quil', '/quil/', '/quil/home'],
+        // Where a launch with one ends on the home screen.
+        homePaths: ['', '/', '/index.html', '/quil', '/quil/', '/quil/home'],
+      }),
       appShell(),
       precompress(),
     ],

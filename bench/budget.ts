@@ -51,15 +51,17 @@ export interface RouteFiles {
 
 const bytes = (source: string | Uint8Array) => (typeof source === 'string' ? Buffer.from(source) : source)
 
-/** Every file a route loads: the entry, the chunks of its modules, their static imports and their styles. */
+/** Every script and style sheet a route loads: the entry, the chunks of its modules, their static imports, their styles and the page's. */
 export function routeFiles(output: Output, modules: string[]): RouteFiles {
   const chunks = new Map(output.filter((o): o is OutputChunk => o.type === 'chunk').map((c) => [c.fileName, c]))
   const assets = new Map(output.filter((o): o is OutputAsset => o.type === 'asset').map((a) => [a.fileName, a]))
-  const starts = [...chunks.values()].filter((c) => c.isEntry || modules.some((m) => c.facadeModuleId?.endsWith(m)))
+  // a module's own chunk, or the chunk it was grouped into
+  const holds = (c: OutputChunk, m: string) => c.facadeModuleId?.endsWith(m) || c.moduleIds.some((id) => id.endsWith(m))
+  const starts = [...chunks.values()].filter((c) => c.isEntry || modules.some((m) => holds(c, m)))
   // A style sheet loaded on its own is built as an asset, with no chunk of its own.
   const sheets = [...assets.values()].filter((a) => modules.some((m) => m.endsWith('.css') && a.originalFileNames.some((f) => f.endsWith(m))))
   const missing = modules.filter(
-    (m) => !starts.some((c) => c.facadeModuleId?.endsWith(m)) && !sheets.some((a) => a.originalFileNames.some((f) => f.endsWith(m))),
+    (m) => !starts.some((c) => holds(c, m)) && !sheets.some((a) => a.originalFileNames.some((f) => f.endsWith(m))),
   )
   if (missing.length) throw new Error(`no chunk for ${missing.join(', ')}`)
   const seen = new Map<string, OutputChunk>()
@@ -75,6 +77,12 @@ export function routeFiles(output: Output, modules: string[]): RouteFiles {
     for (const css of chunk.viteMetadata?.importedCss ?? []) files.set(css, bytes(assets.get(css)!.source))
   }
   for (const sheet of sheets) files.set(sheet.fileName, bytes(sheet.source))
+  // The style sheets the page links for the screens it draws itself.
+  const page = assets.get('index.html')
+  if (page) {
+    const html = String(page.source)
+    for (const [file, sheet] of assets) if (file.endsWith('.css') && html.includes(`/${file}"`)) files.set(file, bytes(sheet.source))
+  }
   return { files, modules: [...seen.values()].flatMap((c) => c.moduleIds) }
 }
 
@@ -110,7 +118,7 @@ export async function runBudget(): Promise<boolean> {
     const output = await buildOutput(outDir)
     const loaded = new Map(ROUTES.map((r) => [r.name, routeFiles(output, r.modules)]))
     const kb = (n: number) => `${n.toFixed(1).padStart(6)} KB`
-    console.log('gzip size of what each route loads (brotli, as served, in the last column)')
+    console.log('gzip size of the scripts and styles each route loads (brotli, as served, in the last column)')
     let ok = true
     for (const route of ROUTES) {
       const files = loaded.get(route.name)!
@@ -125,6 +133,8 @@ export async function runBudget(): Promise<boolean> {
         ok = false
       }
     }
+    const page = output.find((o): o is OutputAsset => o.type === 'asset' && o.fileName === 'index.html')
+    if (page) console.log(`and the page, with the sign-in and home screens it draws itself: ${kb(gzipSync(bytes(page.source), { level: 9 }).length / 1024)} gzip`)
     if (loaded.get('home')!.modules.some((id) => id.includes('/video.js/'))) {
       console.error('FAIL: the home route loads video player code')
       ok = false

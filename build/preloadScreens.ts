@@ -15,7 +15,8 @@ function screenFiles(bundle: Bundle, modules: string[]): { scripts: string[]; sh
     for (const name of chunk.imports) visit(bundle[name] as Rollup.OutputChunk)
   }
   for (const module of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module))
+    // a screen's own chunk, or the grouped chunk it went into
+    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)))
     if (!chunk) throw new Error(`preload: no chunk for ${module}`)
     visit(chunk)
   }
@@ -24,9 +25,10 @@ function screenFiles(bundle: Bundle, modules: string[]): { scripts: string[]; sh
 
 /**
  * Starts the chunks and style sheets of the named screens with the entry, instead of one round
- * trip later, once the entry has run and the router has resolved the route.
+ * trip later, once the entry has run and the router has resolved the route. `styled`: the
+ * screens are drawn by the page itself before the app runs, so their styles apply at once.
  */
-export function preloadScreens(modules: string[]): Plugin {
+export function preloadScreens(modules: string[], { styled = false } = {}): Plugin {
   let base = '/'
   return {
     name: 'xuetu-preload-screens',
@@ -36,13 +38,21 @@ export function preloadScreens(modules: string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return []
-        const { scripts, sheets } = screenFiles(ctx.bundle, modules)
+        const files = screenFiles(ctx.bundle, modules)
+        // what the page links already (the entry's own imports) is not linked twice
+        const linked = (file: string) => html.includes(`"${base}${file}"`)
+        const scripts = files.scripts.filter((file) => !linked(file))
+        const sheets = files.sheets.filter((file) => !linked(file))
         return [
-          // Only preloaded: a stylesheet link would hold the page's first paint for a screen that
-          // is drawn later anyway; the lazy import adds the link and finds the file loaded.
-          ...sheets.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          // Otherwise only preloaded: a stylesheet link would hold the page's first paint for a
+          // screen that is drawn later anyway; the lazy import adds the link and finds the file loaded.
+          ...sheets.map((file) => ({
+            tag: 'link',
+            attrs: styled ? { rel: 'stylesheet', crossorigin: true, href: base + file } : { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ]
       },
@@ -50,46 +60,70 @@ export function preloadScreens(modules: string[]): Plugin {
   }
 }
 
+export interface LaunchOptions {
+  /** Where a stored sign-in is kept (a JSON record). */
+  storageKey: string
+  /** The screens a launch with a stored sign-in opens on: their files start beside the entry. */
+  signedInModules: string[]
+  /** Route paths that open on the sign-in screen when no sign-in is stored. */
+  signInPaths: string[]
+  /** Route paths that open on the home screen when a sign-in is stored. */
+  homePaths: string[]
+}
+
+export const LAUNCH_ATTRIBUTE = 'data-launch'
+
 /**
- * A small script that the page runs as soon as it arrives: when a sign-in is stored (a JSON record
- * under `storageKey`) the launch opens on the named screens, and their files start loading beside
- * the entry. Styles are only preloaded, so the lazy import still waits for them to apply.
+ * The page's first script, inline in its head so that it runs before anything is drawn: 1 rem is
+ * set as the app sets it (a sixteenth of the width), so the first paint is laid out as the app
+ * will lay it out; a launch that opens on the sign-in or the home screen is marked on the root
+ * element ("sign-in", "home"), for the page to show its own drawing of that screen; with a
+ * stored sign-in the scripts of the screens it opens on start loading beside the entry. Their
+ * styles are linked by the page, so they apply from the first paint. Forms never go to the network:
+ * before the app runs a submit would carry the typed password in the address.
  */
-export function preloadWhenSignedIn(storageKey: string, modules: string[]): Plugin {
+export function launchScript(options: LaunchOptions): Plugin {
   let base = '/'
+  // Routes are in the address fragment unless the "history" setting puts them in its path.
+  let hashRoutes = true
   return {
-    name: 'xuetu-preload-when-signed-in',
+    name: 'xuetu-launch-script',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      hashRoutes = config.env.VITE_ROUTER_MODE !== 'history'
     },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const { scripts, sheets } = screenFiles(bundle, modules)
-        const links = [
-          ...sheets.map((file) => ['preload', base + file]),
-          ...scripts.map((file) => ['modulepreload', base + file]),
-        ]
+        const { scripts, sheets } = screenFiles(bundle, options.signedInModules)
+        const links = scripts.map((file) => base + file)
         const source = `(function () {
-  var record
-  try { record = JSON.parse(localStorage.getItem(${JSON.stringify(storageKey)}) || 'null') } catch (e) { return }
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return
-  ${JSON.stringify(links)}.forEach(function (l) {
+  var root = document.documentElement
+  if (root.clientWidth) root.style.fontSize = root.clientWidth / 16 + 'px'
+  document.addEventListener('submit', function (e) { e.preventDefault() }, true)
+  var record = null
+  try { record = JSON.parse(localStorage.getItem(${JSON.stringify(options.storageKey)}) || 'null') } catch (e) {}
+  var signedIn = !!record && typeof record === 'object' && !Array.isArray(record)
+  var path = (${hashRoutes ? "location.hash.replace(/^#/, '')" : 'location.pathname'}).split('?')[0]
+  var opens = signedIn ? ${JSON.stringify(options.homePaths)} : ${JSON.stringify(options.signInPaths)}
+  if (opens.indexOf(path) >= 0) root.setAttribute(${JSON.stringify(LAUNCH_ATTRIBUTE)}, signedIn ? 'home' : 'sign-in')
+  if (!signedIn) return
+  ${JSON.stringify(links)}.forEach(function (href) {
     var link = document.createElement('link')
-    link.rel = l[0]
-    if (l[0] === 'preload') link.as = 'style'
+    link.rel = 'modulepreload'
     link.crossOrigin = ''
-    link.href = l[1]
+    link.href = href
     document.head.appendChild(link)
   })
-})()
-`
-        const ref = this.emitFile({ type: 'asset', name: 'boot.js', source })
+})()`
         const page = bundle['index.html']
         if (page?.type !== 'asset') return
-        const tag = `<script async src="${base}${this.getFileName(ref)}"></script>`
-        page.source = String(page.source).replace('</head>', `  ${tag}\n  </head>`)
+        // The styles apply from the first paint, which may show the page's drawing of the screen.
+        const sheetLinks = sheets.map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`).join('\n    ')
+        page.source = String(page.source)
+          .replace('<title>', `<script>${source}</script>\n    <title>`)
+          .replace('</head>', `  ${sheetLinks}\n  </head>`)
       },
     },
   }

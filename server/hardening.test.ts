@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -104,6 +105,22 @@ describe('foreign pages', () => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
     // pictures and videos stay embeddable by the phone's own origin
     expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
+  })
+
+  it('names the page\'s own inline scripts in its policy, and follows a new build of the page', async () => {
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    const page = join(dir, 'app', 'index.html')
+    const policy = async () => (await fetch(new URL('/', s.origin))).headers.get('content-security-policy') ?? ''
+    try {
+      writeFileSync(page, '<!doctype html><script>var a = 1</script><script type="module" src="/assets/x.js"></script>')
+      expect(await policy()).toContain(`script-src 'self' ${hash('var a = 1')};`)
+      writeFileSync(page, '<!doctype html><script>\nvar b = 22\n</script>')
+      const next = await policy()
+      expect(next).toContain(hash('\nvar b = 22\n'))
+      expect(next).not.toContain(hash('var a = 1'))
+    } finally {
+      writeFileSync(page, '<!doctype html><title>学途随行</title>')
+    }
   })
 
   it('sends the app\'s files and the answers without the headers only a document reads', async () => {

@@ -11,6 +11,7 @@ import { ssoRoutes } from './sso'
 import { requireSessions } from './access'
 import { allowedOrigins, isSameOrigin } from './origins'
 import { pageHeaders } from './pageHeaders'
+import { pageScriptHashes } from './pageScripts'
 
 export interface StaticDirs {
   /** The built app, served at "/". */
@@ -70,7 +71,7 @@ export async function createMobileApi(
     sameOriginOnly: (request) => !/^\/(api|sso|media|images)\//.test(request.url),
     trustProxy: ctx.config.trustProxy,
   })
-  await pageHeaders(app, ctx)
+  await pageHeaders(app, ctx, pageScriptHashes(join(dirs.appDir, 'index.html')))
 
   await app.register(
     async (api) => {

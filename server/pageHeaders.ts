@@ -16,14 +16,15 @@ function originsOf(ctx: ServerContext): PolicyOrigins {
 /**
  * The page policy of the phone build, sent as a header; in a browser the bridge downloads videos
  * with fetch, so the media hosts (and MEDIA_ORIGINS) join the connections, and no other site may
- * frame the page.
+ * frame the page; the scripts the page carries inline are named by their hashes.
  */
-export function pageDirectives(ctx: ServerContext): Record<string, string[]> {
+export function pageDirectives(ctx: ServerContext, pageScripts: string[] = []): Record<string, string[]> {
   const origins = originsOf(ctx)
   const directives = policyDirectives(origins)
   const extra = ctx.config.mediaOrigins
   return {
     ...directives,
+    'script-src': [...directives['script-src'], ...pageScripts],
     'img-src': [...directives['img-src'], ...extra],
     'media-src': [...directives['media-src'], ...extra],
     'connect-src': [...new Set([...directives['connect-src'], ...phoneOrigins(origins).media, ...extra])],
@@ -56,10 +57,11 @@ export function isDocumentAnswer(path: string, contentType: string): boolean {
  * on the page, the worker and anything else drawn as a document; the others keep what applies to
  * them. Pictures and videos stay embeddable from the phone's own origin, another than the services'.
  */
-export async function pageHeaders(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function pageHeaders(app: FastifyInstance, ctx: ServerContext, pageScripts: () => string[] = () => []): Promise<void> {
   // The addresses are known only once both services listen: each directive is read per answer.
   const names = Object.keys(pageDirectives(ctx))
-  const directives = Object.fromEntries(names.map((name) => [name, [() => pageDirectives(ctx)[name].join(' ')]]))
+  const directive = (name: string) => () => (name === 'script-src' ? pageDirectives(ctx, pageScripts()) : pageDirectives(ctx))[name].join(' ')
+  const directives = Object.fromEntries(names.map((name) => [name, [directive(name)]]))
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives },
     crossOriginResourcePolicy: { policy: 'cross-origin' },

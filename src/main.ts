@@ -1,11 +1,4 @@
 import { createApp } from 'vue'
-import { Popup, PullRefresh } from 'vant'
-// Only the sheets these two need: the popup's full style would pull in vant's icon font.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/pull-refresh/index.css'
 import App from './app.vue'
 import { createAppStore, storeKey } from './store'
 import { createAppRouter } from './router'
@@ -18,6 +11,7 @@ import { readSettings } from './utils/appSettings'
 import { configureClients } from './api/clientHooks'
 import { currentSession, endExpiredSession } from './router/sessionExpiry'
 import { toast } from './ui/notify'
+import { restoreTypedFields, takeTypedFields } from './utils/typedBeforeStart'
 import './styles/tokens.css'
 import './styles/base.css'
 
@@ -36,7 +30,6 @@ registerRootScaling()
 
 const app = createApp(App)
 app.config.globalProperties.dateFormatTime = dateFormatTime
-app.use(Popup).use(PullRefresh)
 
 whenContentLoaded(document, () => {
   document.body.style.touchAction = 'manipulation'
@@ -52,7 +45,17 @@ onDeviceReady(() => {
 })
 
 app.use(store, storeKey).use(router)
-app.mount('#app')
+// Mounted once the first route is resolved, so the first screen is drawn in one go, over the
+// page's own drawing of it, which is then gone in the same frame.
+const root = document.getElementById('app')!
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => {
+    const typed = takeTypedFields(root)
+    app.mount(root)
+    restoreTypedFields(root, typed)
+  })
 
 declare module 'vue' {
   interface ComponentCustomProperties {
