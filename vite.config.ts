@@ -41,6 +41,8 @@ export default defineConfig(
   mergeConfig(shared, {
     build: {
       rolldownOptions: {
+        // drawing the first screens takes a moment of the build, which is expected
+        checks: { bundlerTimings: false },
         output: {
           codeSplitting: {
             groups: [

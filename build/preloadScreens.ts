@@ -79,8 +79,9 @@ export const LAUNCH_ATTRIBUTE = 'data-launch'
  * will lay it out; a launch that opens on the sign-in or the home screen is marked on the root
  * element ("sign-in", "home"), for the page to show its own drawing of that screen; with a
  * stored sign-in the scripts of the screens it opens on start loading beside the entry. Their
- * styles are linked by the page, so they apply from the first paint. Forms never go to the network:
- * before the app runs a submit would carry the typed password in the address.
+ * styles are linked by the page, so they apply from the first paint. Forms never go to the network
+ * (before the app runs, a submit would carry the typed password in the address): a submit of the
+ * page's drawing is marked, for the app to replay on its own form.
  */
 export function launchScript(options: LaunchOptions): Plugin {
   let base = '/'
@@ -101,7 +102,10 @@ export function launchScript(options: LaunchOptions): Plugin {
         const source = `(function () {
   var root = document.documentElement
   if (root.clientWidth) root.style.fontSize = root.clientWidth / 16 + 'px'
-  document.addEventListener('submit', function (e) { e.preventDefault() }, true)
+  document.addEventListener('submit', function (e) {
+    e.preventDefault()
+    if (e.target.closest('.app-prerendered')) e.target.setAttribute('data-submitted', '')
+  }, true)
   var record = null
   try { record = JSON.parse(localStorage.getItem(${JSON.stringify(options.storageKey)}) || 'null') } catch (e) {}
   var signedIn = !!record && typeof record === 'object' && !Array.isArray(record)

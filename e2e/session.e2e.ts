@@ -32,7 +32,8 @@ const recordToastsAndSignInScreens = () => {
   new MutationObserver((records) => {
     for (const record of records)
       for (const node of record.addedNodes) {
-        if (!(node instanceof HTMLElement)) continue
+        // the page's own drawing of the sign-in screen, before the app runs, is not the app's
+        if (!(node instanceof HTMLElement) || node.closest('.app-prerendered') || node.querySelector('.app-prerendered')) continue
         const toast = node.querySelector('.van-toast__text')
         if (toast) seen.toasts.push(toast.textContent ?? '')
         if (node.matches('.login') || node.querySelector('.login')) seen.logins++

@@ -1,0 +1,85 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startStack, type Stack } from './support/stack'
+import { openPhone, shot, signIn, type Phone } from './support/browser'
+import { DEMO_ACCOUNT } from '../server/demo'
+
+// The page draws the screen a launch opens on before the app's scripts have arrived; the app
+// takes over what the student did there.
+
+let stack: Stack
+let phone: Phone | undefined
+
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+afterAll(async () => {
+  await stack?.close()
+})
+
+/** Holds the app's entry script until the returned function lets it through. */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+const drawn = (page: Page, launch: string) => page.locator(`.app-prerendered[data-first-screen="${launch}"]`)
+
+describe('the first screen drawn by the page', () => {
+  it('shows the sign-in at once, and the app keeps what was typed and the tap on 登录', async () => {
+    phone = await openPhone(stack, { open: false })
+    const { page } = phone
+    const release = await holdEntry(page)
+    await page.goto(stack.appUrl, { waitUntil: 'commit' })
+    const screen = drawn(page, 'sign-in')
+    await screen.getByText('欢迎登录').waitFor()
+    await expect.poll(() => drawn(page, 'home').isVisible()).toBe(false)
+    await shot(page, 'first-screen-sign-in')
+    await screen.getByPlaceholder('手机号码/用户名/邮箱').fill(DEMO_ACCOUNT.username)
+    await screen.getByPlaceholder('密码', { exact: true }).fill(DEMO_ACCOUNT.password)
+    await screen.getByText(/登\s+录/).click()
+    expect(page.url()).not.toContain('password')
+    release()
+    await page.waitForURL(/#\/quil\/home/)
+    await expect.poll(() => page.locator('.class-list li').count()).toBeGreaterThan(0)
+    expect(await page.locator('.app-prerendered').count()).toBe(0)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('shows the home frame for a stored sign-in, then the app fills it in', async () => {
+    phone = await openPhone(stack)
+    const { page } = phone
+    await signIn(page, DEMO_ACCOUNT)
+    const release = await holdEntry(page)
+    await page.reload({ waitUntil: 'commit' })
+    const screen = drawn(page, 'home')
+    await screen.getByText('我的课程').waitFor()
+    expect(await drawn(page, 'sign-in').isVisible()).toBe(false)
+    await shot(page, 'first-screen-home')
+    release()
+    await expect.poll(() => page.locator('.class-list li').count()).toBeGreaterThan(0)
+    expect(await page.locator('.app-prerendered').count()).toBe(0)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('draws no screen for a launch that opens elsewhere', async () => {
+    phone = await openPhone(stack, { open: false })
+    const { page } = phone
+    const release = await holdEntry(page)
+    await page.goto(`${stack.appUrl}#/quil/register/1`, { waitUntil: 'commit' })
+    await page.getByText('学途随行').waitFor()
+    expect(await page.locator('.app-prerendered:visible').count()).toBe(0)
+    release()
+    await page.locator('.app-prerendered').first().waitFor({ state: 'detached' })
+    expect(page.url()).toContain('#/quil/register/1')
+  })
+})
