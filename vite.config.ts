@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { launchScript, preloadScreens } from './build/preloadScreens.ts'
+import { inlinePageStyles, launchScript, preloadScreens } from './build/preloadScreens.ts'
 import { prerenderScreens } from './build/prerender.ts'
 import { groupedChunks } from './build/launchChunks.ts'
 import { STORAGE_KEYS } from './src/utils/storage-keys.ts'
@@ -85,6 +85,7 @@ export default defineConfig(
         // Where a launch with one ends on the home screen.
         homePaths: ['', '/', '/index.html', '/quil', '/quil/', '/quil/home'],
       }),
+      inlinePageStyles(),
       appShell(),
       precompress(),
     ],

@@ -140,11 +140,20 @@ async function signedIn(browser: Browser, appUrl: string): Promise<StorageState>
   return state
 }
 
-async function lighthouseScore(port: number, url: string): Promise<number | null> {
-  const { default: lighthouse } = await import('lighthouse')
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+interface LighthouseResult {
+  score: number | null
+  /** The scored metrics as Lighthouse shows them. */
+  metrics: string
+}
+
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
+
+async function lighthouse(port: number, url: string): Promise<LighthouseResult> {
+  const { default: run } = await import('lighthouse')
+  const result = await run(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
   const score = result?.lhr.categories.performance?.score
-  return typeof score === 'number' ? Math.round(score * 100) : null
+  const metrics = METRICS.map((id) => `${id.replace(/-/g, ' ')} ${result?.lhr.audits[id]?.displayValue ?? '–'}`).join(', ')
+  return { score: typeof score === 'number' ? Math.round(score * 100) : null, metrics }
 }
 
 const work = mkdtempSync(join(tmpdir(), 'xuetu-first-paint-'))
@@ -208,9 +217,11 @@ try {
   console.log(`files: ${pages.map((p) => `${p.name} ${median(runs.get(p.name)!.map((r) => r.files))}`).join(', ')} scripts and styles`)
 
   if (LIGHTHOUSE) {
-    const anchorScore = await lighthouseScore(debugPort, anchor.url)
-    const ourScore = await lighthouseScore(debugPort, `${appUrl}#/login`)
-    console.log(`Lighthouse mobile performance: anchor ${anchorScore ?? '–'}, our sign-in ${ourScore ?? '–'} (goal: at least 98 and at least the anchor's)`)
+    const anchorScore = await lighthouse(debugPort, anchor.url)
+    const ourScore = await lighthouse(debugPort, `${appUrl}#/login`)
+    console.log(`Lighthouse mobile performance: anchor ${anchorScore.score ?? '–'}, our sign-in ${ourScore.score ?? '–'} (goal: at least 98 and at least the anchor's)`)
+    console.log(`  anchor: ${anchorScore.metrics}`)
+    console.log(`  our sign-in: ${ourScore.metrics}`)
   }
 } finally {
   await browser.close()

@@ -132,3 +132,38 @@ export function launchScript(options: LaunchOptions): Plugin {
     },
   }
 }
+
+/**
+ * Writes the page's style sheets into the page itself, so the first paint waits for no request.
+ * The screens' sheets stay preloaded as files too: their lazy chunks still link them (and find
+ * them loaded), as the rules apply twice to the same effect.
+ */
+export function inlinePageStyles(): Plugin {
+  return {
+    name: 'xuetu-inline-page-styles',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset') return
+        const entrySheets = new Set(
+          Object.values(bundle).flatMap((o) => (o.type === 'chunk' && o.isEntry ? [...(o.viteMetadata?.importedCss ?? [])] : [])),
+        )
+        page.source = String(page.source).replace(
+          /<link rel="stylesheet" crossorigin href="([^"]+\.css)">/g,
+          (link, href: string) => {
+            const file = href.replace(/^.*?(assets\/)/, '$1')
+            const sheet = bundle[file]
+            if (sheet?.type !== 'asset') return link
+            // a closing tag inside a sheet would end the page's style element
+            const css = String(sheet.source).replace(/<\/style/gi, '<\\/style')
+            const preload = entrySheets.has(file) ? '' : `<link rel="preload" as="style" crossorigin href="${href}">`
+            return `${preload}<style>${css}</style>`
+          },
+        )
+      },
+    },
+  }
+}
