@@ -13,9 +13,12 @@ import { localFontsOnly } from './build/localFonts.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
-/** The plugins that turn the app's sources into modules (fresh instances on each call). */
-function appPlugins() {
-  return [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), localFontsOnly()]
+/**
+ * The plugins that turn the app's sources into modules (fresh instances on each call). Only the
+ * build writes the components' type declarations: the first screens' renderer sees a few of them.
+ */
+function appPlugins({ declarations = true } = {}) {
+  return [vue(), Components({ resolvers: [VantResolver()], dts: declarations ? 'components.d.ts' : false }), localFontsOnly()]
 }
 
 /** What the web build and the phone build share. */
@@ -64,7 +67,7 @@ export default defineConfig(
     },
     plugins: [
       // The page draws the sign-in and home screens itself, for the launch that opens on them.
-      prerenderScreens(root, appPlugins, [
+      prerenderScreens(root, () => appPlugins({ declarations: false }), [
         { launch: 'sign-in', path: '/login' },
         { launch: 'home', path: '/quil/home' },
       ]),
