@@ -46,7 +46,7 @@ function paper(submitted: Envelope, review: Envelope | Error, hasSubjective = fa
     submitted: () => void events.push('submitted'),
     goToList: () => void events.push('list'),
   })
-  flow.shown.sheet = true
+  flow.shown.layer = 'sheet'
   return { flow, events, review: review_ }
 }
 
@@ -64,17 +64,17 @@ describe('usePaperSubmit', () => {
   })
 
   it.each([
-    { name: 'a refused submission stays open to answer', submit: { Success: false }, review: reviewOf(), subjective: false, stage: 'answering', sheet: true, result: false, events: ['settled'] },
-    { name: 'a submission without a score shows the error picture', submit: { Success: true, Data: { score: '' } }, review: reviewOf(), subjective: false, stage: 'failed', sheet: true, result: false, events: ['settled', 'submitted'] },
-    { name: 'a paper a teacher still marks goes to the list', submit: { Success: true, Data: { score: 4 } }, review: reviewOf(), subjective: true, stage: 'answering', sheet: false, result: false, events: ['settled', 'submitted', 'list'] },
-    { name: 'a review the service refuses goes to the list', submit: { Success: true, Data: { score: 4 } }, review: { Success: false }, subjective: false, stage: 'answering', sheet: false, result: false, events: ['settled', 'submitted', 'list'] },
-    { name: 'a review that fails goes to the list', submit: { Success: true, Data: { score: 4 } }, review: new Error('offline'), subjective: false, stage: 'answering', sheet: false, result: false, events: ['settled', 'submitted', 'list'] },
-    { name: 'an unreadable review shows the error picture', submit: { Success: true, Data: { score: 4 } }, review: reviewOf({ ResultJson: '{' }), subjective: false, stage: 'failed', sheet: false, result: false, events: ['settled', 'submitted'] },
-    { name: 'a readable review marks the paper', submit: { Success: true, Data: { score: 4 } }, review: reviewOf(), subjective: false, stage: 'reviewed', sheet: false, result: true, events: ['settled', 'submitted'] },
-  ])('$name', async ({ submit, review, subjective, stage, sheet, result, events }) => {
+    { name: 'a refused submission stays open to answer', submit: { Success: false }, review: reviewOf(), subjective: false, stage: 'answering', layer: 'sheet', events: ['settled'] },
+    { name: 'a submission without a score shows the error picture', submit: { Success: true, Data: { score: '' } }, review: reviewOf(), subjective: false, stage: 'failed', layer: 'sheet', events: ['settled', 'submitted'] },
+    { name: 'a paper a teacher still marks goes to the list', submit: { Success: true, Data: { score: 4 } }, review: reviewOf(), subjective: true, stage: 'answering', layer: 'none', events: ['settled', 'submitted', 'list'] },
+    { name: 'a review the service refuses goes to the list', submit: { Success: true, Data: { score: 4 } }, review: { Success: false }, subjective: false, stage: 'answering', layer: 'none', events: ['settled', 'submitted', 'list'] },
+    { name: 'a review that fails goes to the list', submit: { Success: true, Data: { score: 4 } }, review: new Error('offline'), subjective: false, stage: 'answering', layer: 'none', events: ['settled', 'submitted', 'list'] },
+    { name: 'an unreadable review shows the error picture', submit: { Success: true, Data: { score: 4 } }, review: reviewOf({ ResultJson: '{' }), subjective: false, stage: 'failed', layer: 'none', events: ['settled', 'submitted'] },
+    { name: 'a readable review marks the paper', submit: { Success: true, Data: { score: 4 } }, review: reviewOf(), subjective: false, stage: 'reviewed', layer: 'result', events: ['settled', 'submitted'] },
+  ])('$name', async ({ submit, review, subjective, stage, layer, events }) => {
     const run = paper(submit, review, subjective)
     await submitted(run.flow)
-    expect(run.flow.shown).toMatchObject({ stage, sheet, result })
+    expect(run.flow.shown).toMatchObject({ stage, layer })
     expect(run.events).toEqual(events)
     expect(dialog).toHaveBeenCalledTimes(submit.Success === true ? 0 : 1)
   })

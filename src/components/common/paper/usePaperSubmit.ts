@@ -25,13 +25,15 @@ import { courseNameOf, recordReview } from './wrongBook'
  */
 export type PaperStage = 'answering' | 'reviewed' | 'failed'
 
-/** What the paper screen shows. The sheet and the result lie over the intro or the pager in every stage. */
+/** What lies over the intro or the pager, in every stage: the sheet to submit from, the result with its answer card. */
+export type PaperLayer = 'none' | 'sheet' | 'result'
+
+/** What the paper screen shows. */
 export interface PaperShown {
   stage: PaperStage
   /** The intro until the first question is opened; the paper can be submitted from either. */
   intro: boolean
-  sheet: boolean
-  result: boolean
+  layer: PaperLayer
 }
 
 export interface PaperSubmitOptions {
@@ -57,7 +59,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export function usePaperSubmit(options: PaperSubmitOptions) {
   const { store, questions, prepared, details, review } = options
-  const shown = reactive<PaperShown>({ stage: 'answering', intro: true, sheet: false, result: false })
+  const shown = reactive<PaperShown>({ stage: 'answering', intro: true, layer: 'none' })
   const score = ref<unknown>('')
   const proportion = ref(Number.NaN)
   const remaining = ref(0)
@@ -68,8 +70,7 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
 
   // Leaving for the list closes what lies over the paper first.
   function leave() {
-    shown.sheet = false
-    shown.result = false
+    shown.layer = 'none'
     options.goToList()
   }
 
@@ -111,12 +112,11 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
     }
     score.value = got
     proportion.value = scoreProportion(got, prepared.paperScore)
-    shown.sheet = false
     if (prepared.hasSubjective) {
       leave()
       return
     }
-    shown.result = true
+    shown.layer = 'result'
     await showReview()
   }
 
@@ -140,7 +140,7 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
     try {
       applyReview(questions.value, parseItems<SavedItem>(data.ResultJson, 'the review').Items)
     } catch {
-      shown.result = false
+      if (shown.layer === 'result') shown.layer = 'none'
       fail()
       return
     }

@@ -6,6 +6,12 @@ export interface LoadedPaper {
   prepared: PreparedPaper
 }
 
+/**
+ * What the homework screen shows: nothing while the paper loads, the paper, a paper that was
+ * submitted and waits for its marking (that is no error), or the error picture.
+ */
+export type PaperOpening = { state: 'loading' } | { state: 'open'; paper: LoadedPaper } | { state: 'waiting' } | { state: 'failed' }
+
 export interface PaperKeys {
   studentCode: string
   courseExerciseID: string
