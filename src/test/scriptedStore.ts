@@ -20,7 +20,7 @@ export type ScriptFunction = (state: StoreState, payload: unknown) => unknown
 export type Script = ScriptFunction | object | string | number | boolean | null
 
 /** The store field each data action fills with its answer (the rest are scripted by function). */
-export const ANSWER_FIELDS: Partial<Record<keyof QuilActions, keyof QuilState>> = {
+const ANSWER_FIELDS: Partial<Record<keyof QuilActions, keyof QuilState>> = {
   getCourseList: 'courseList',
   getStudyGrade: 'studyGradeList',
   getExamQuery: 'examQueryList',

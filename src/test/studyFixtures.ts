@@ -1,5 +1,4 @@
 // Record builders of the study screens' tests: courses, courseware nodes and download records.
-import { vi } from 'vitest'
 import type { CoursewareNode } from '@/utils/courseTree'
 
 export const course = (id: number, name = `课程${id}`) => ({ CourseID: id, CourseName: name, CourseImg: `/covers/${id}.png` })
@@ -28,4 +27,3 @@ export const listRecord = (resId: string, resStatus: string, loaded = 0, size = 
   resFileSizeSource: size,
 })
 
-export const noop = vi.fn
