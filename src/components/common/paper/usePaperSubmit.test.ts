@@ -86,12 +86,21 @@ describe('usePaperSubmit', () => {
     expect(run.review).toEqual({ State: 1, AnswerState: 2 })
   })
 
-  it('sends one submission while one is in flight', async () => {
+  it('sends one submission while one is in flight, and none once the service took the paper', async () => {
     const run = paper({ Success: true, Data: { score: 4 } }, reviewOf())
     const first = run.flow.submit()
     void run.flow.submit()
     await vi.runAllTimersAsync()
     await first
+    run.flow.shown.layer = 'sheet'
+    await submitted(run.flow)
     expect(run.events.filter((e) => e === 'submitted')).toHaveLength(1)
+  })
+
+  it('lets a refused submission be sent again', async () => {
+    const run = paper({ Success: false }, reviewOf())
+    await submitted(run.flow)
+    await submitted(run.flow)
+    expect(dialog).toHaveBeenCalledTimes(2)
   })
 })

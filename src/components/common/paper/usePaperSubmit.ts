@@ -75,8 +75,11 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
   }
 
   let submitting = false
+  // Once the service has taken the paper, a sheet opened while its review loaded submits no more:
+  // another try goes through the result's retry, on a fresh paper.
+  let taken = false
   async function submit() {
-    if (submitting) return
+    if (submitting || taken) return
     submitting = true
     try {
       await submitPaper()
@@ -101,6 +104,7 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
       void showDialog({ title: '提示', message: '提交失败' })
       return
     }
+    taken = true
     options.submitted()
     // closes by itself; the result waits until it has been read
     showSuccessToast({ message: '提交成功', duration: SUCCESS_TOAST_MS })
