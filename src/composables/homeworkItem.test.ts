@@ -8,6 +8,7 @@ import {
   scoreText,
   type HomeworkItem,
 } from '@/composables/homeworkItem'
+import { scriptedStore } from '@/test/scriptedStore'
 
 vi.mock('vant', () => ({ showToast: vi.fn() }))
 import { showToast } from 'vant'
@@ -96,22 +97,15 @@ describe('texts and state', () => {
 
 describe('openHomework', () => {
   function deps(newOrOld: unknown, fail = false) {
-    const state = { quil: { newOrOld: '' as unknown } }
-    const store = {
-      state,
-      dispatch: vi.fn(async () => {
-        if (fail) throw new Error('network')
-        state.quil.newOrOld = newOrOld
-      }),
-    }
+    const s = scriptedStore({ newOrOld: fail ? new Error('network') : (newOrOld as object) })
     const router = { push: vi.fn(async () => undefined) }
-    return { store, router, both: { store, router } as unknown as Parameters<typeof openHomework>[1] }
+    return { ...s, router, both: { store: s.store, router } as unknown as Parameters<typeof openHomework>[1] }
   }
 
   it('opens an online paper once the server says it can be answered in the app', async () => {
     const d = deps({ Success: true, Data: true })
     expect(await openHomework(homework({ MaxScore: 72.5 }), d.both)).toBe(true)
-    expect(d.store.dispatch).toHaveBeenCalledWith('newOrOld', { courseExerciseID: 11, studentHomeworkId: 22 })
+    expect(d.calls).toEqual([['newOrOld', { courseExerciseID: 11, studentHomeworkId: 22 }]])
     expect(d.router.push).toHaveBeenCalledWith({
       name: 'homeWork',
       params: { courseExerciseID: '11', maxScore: '72.5', studentHomeworkId: '22' },
@@ -137,7 +131,7 @@ describe('openHomework', () => {
   ])('opens offline details without a check (homeworkId %s → "%s")', async (homeworkId, sent) => {
     const d = deps(undefined)
     await openHomework(homework({ Type: 2, homeworkId }), d.both)
-    expect(d.store.dispatch).not.toHaveBeenCalled()
+    expect(d.calls).toEqual([])
     expect(d.router.push).toHaveBeenCalledWith({
       name: 'outlineHomeWork',
       query: { courseExerciseID: '11', homeWorkId: sent },
