@@ -2,7 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
-import screenFolders from './eslint-rules/screenFolders.js'
+import screenFolders from './eslintRules/screenFolders.js'
 
 export default tseslint.config(
   {
