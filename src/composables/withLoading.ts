@@ -29,9 +29,11 @@ export function withLoading(store: Pick<AppStore, 'dispatch'>, work: () => Promi
  * the back button waits for); false on a failure.
  */
 export function withBusyToast(text: string, work: () => Promise<unknown>): Promise<boolean> {
-  let close = () => {}
+  let close: () => void = () => {}
   return bracket(
-    async () => void (close = showBusyToast(text)),
+    async () => {
+      close = showBusyToast(text)
+    },
     async () => close(),
     work,
   )
