@@ -83,3 +83,29 @@ describe('the first screen drawn by the page', () => {
     expect(page.url()).toContain('#/quil/register/1')
   })
 })
+
+describe('a page left open across a deploy', () => {
+  it('starts again on the new build when a screen it opens is gone, and the screen then opens', async () => {
+    // The bridge's worker answers from the build it holds; this is the page whose worker has
+    // already moved on to the new build, so its requests reach the server.
+    phone = await openPhone(stack, { serviceWorkers: 'block' })
+    const { page } = phone
+    await signIn(page, DEMO_ACCOUNT)
+    await page.locator('.class-list li').first().waitFor()
+    const running = await page.locator('meta[name="app-build"]').getAttribute('content')
+    // the deploy: the course list's chunk is gone, and the page names another build
+    const gone = /\/assets\/courses-[\w-]+\.js$/
+    await page.route(gone, (route) => route.fulfill({ status: 404, body: 'Not found' }))
+    await page.route(stack.appUrl, async (route) => {
+      const res = await route.fetch()
+      await route.fulfill({ response: res, body: (await res.text()).replace(`content="${running}"`, 'content="deployed"') })
+    })
+    const reloaded = page.waitForEvent('load')
+    await page.getByRole('button', { name: '课程', exact: true }).click()
+    await reloaded
+    await page.unroute(gone)
+    await page.locator('.class-list li').first().waitFor()
+    await page.getByRole('button', { name: '课程', exact: true }).click()
+    await page.waitForURL(/#\/quil\/courses/)
+  })
+})

@@ -12,6 +12,7 @@ import { configureClients } from './api/clientHooks'
 import { currentSession, endExpiredSession } from './router/sessionExpiry'
 import { toast } from './ui/notify'
 import { restoreTypedFields, takeTypedFields } from './utils/typedBeforeStart'
+import { watchForStaleBuild } from './utils/staleBuild'
 import './styles/tokens.css'
 import './styles/base.css'
 
@@ -27,6 +28,7 @@ configureClients({
 })
 
 registerRootScaling()
+watchForStaleBuild()
 
 const app = createApp(App)
 app.config.globalProperties.dateFormatTime = dateFormatTime

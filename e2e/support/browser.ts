@@ -53,6 +53,8 @@ export interface PhoneOptions {
   args?: string[]
   /** Browser-level launch: false opens no page yet. */
   open?: boolean
+  /** 'block' keeps the bridge's worker out, so every request reaches the network (and page.route). */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** A phone-sized touch Chromium showing the app. */
@@ -66,6 +68,7 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
     userAgent: PHONE_UA,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   })
   const page = await context.newPage()
   const errors: string[] = []
