@@ -77,11 +77,11 @@ export function routeFiles(output: Output, modules: string[]): RouteFiles {
     for (const css of chunk.viteMetadata?.importedCss ?? []) files.set(css, bytes(assets.get(css)!.source))
   }
   for (const sheet of sheets) files.set(sheet.fileName, bytes(sheet.source))
-  // The style sheets the page links for the screens it draws itself.
+  // The style sheets the page links for every launch.
   const page = assets.get('index.html')
   if (page) {
     const html = String(page.source)
-    for (const [file, sheet] of assets) if (file.endsWith('.css') && html.includes(`/${file}"`)) files.set(file, bytes(sheet.source))
+    for (const [file, sheet] of assets) if (file.endsWith('.css') && html.includes(`href="/${file}"`)) files.set(file, bytes(sheet.source))
   }
   return { files, modules: [...seen.values()].flatMap((c) => c.moduleIds) }
 }

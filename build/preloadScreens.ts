@@ -98,7 +98,8 @@ export function launchScript(options: LaunchOptions): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const { scripts, sheets } = screenFiles(bundle, options.signedInModules)
-        const links = scripts.map((file) => base + file)
+        // the styles as files for the lazy chunks (the page carries them too), then the scripts
+        const links = [...sheets.map((file) => ['preload', base + file]), ...scripts.map((file) => ['modulepreload', base + file])]
         const source = `(function () {
   var root = document.documentElement
   if (root.clientWidth) root.style.fontSize = root.clientWidth / 16 + 'px'
@@ -113,18 +114,20 @@ export function launchScript(options: LaunchOptions): Plugin {
   var opens = signedIn ? ${JSON.stringify(options.homePaths)} : ${JSON.stringify(options.signInPaths)}
   if (opens.indexOf(path) >= 0) root.setAttribute(${JSON.stringify(LAUNCH_ATTRIBUTE)}, signedIn ? 'home' : 'sign-in')
   if (!signedIn) return
-  ${JSON.stringify(links)}.forEach(function (href) {
+  ${JSON.stringify(links)}.forEach(function (l) {
     var link = document.createElement('link')
-    link.rel = 'modulepreload'
+    link.rel = l[0]
+    if (l[0] === 'preload') link.as = 'style'
     link.crossOrigin = ''
-    link.href = href
+    link.href = l[1]
     document.head.appendChild(link)
   })
 })()`
         const page = bundle['index.html']
         if (page?.type !== 'asset') return
-        // The styles apply from the first paint, which may show the page's drawing of the screen.
-        const sheetLinks = sheets.map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`).join('\n    ')
+        // The styles apply from the first paint, which may show the page's drawing of the screen;
+        // written into the page, they are loaded as files only by a launch that opens there.
+        const sheetLinks = sheets.map((file) => `<link rel="stylesheet" crossorigin data-launch-only href="${base}${file}">`).join('\n    ')
         page.source = String(page.source)
           .replace('<title>', `<script>${source}</script>\n    <title>`)
           .replace('</head>', `  ${sheetLinks}\n  </head>`)
@@ -135,8 +138,9 @@ export function launchScript(options: LaunchOptions): Plugin {
 
 /**
  * Writes the page's style sheets into the page itself, so the first paint waits for no request.
- * The screens' sheets stay preloaded as files too: their lazy chunks still link them (and find
- * them loaded), as the rules apply twice to the same effect.
+ * The screens' sheets stay preloaded as files too (those of the home screen by the launch script,
+ * for a launch that opens there): their lazy chunks still link them and find them loaded; the
+ * rules then apply twice, to the same effect.
  */
 export function inlinePageStyles(): Plugin {
   return {
@@ -152,14 +156,14 @@ export function inlinePageStyles(): Plugin {
           Object.values(bundle).flatMap((o) => (o.type === 'chunk' && o.isEntry ? [...(o.viteMetadata?.importedCss ?? [])] : [])),
         )
         page.source = String(page.source).replace(
-          /<link rel="stylesheet" crossorigin href="([^"]+\.css)">/g,
-          (link, href: string) => {
+          /<link rel="stylesheet" crossorigin( data-launch-only)? href="([^"]+\.css)">/g,
+          (link, launchOnly: string | undefined, href: string) => {
             const file = href.replace(/^.*?(assets\/)/, '$1')
             const sheet = bundle[file]
             if (sheet?.type !== 'asset') return link
             // a closing tag inside a sheet would end the page's style element
             const css = String(sheet.source).replace(/<\/style/gi, '<\\/style')
-            const preload = entrySheets.has(file) ? '' : `<link rel="preload" as="style" crossorigin href="${href}">`
+            const preload = entrySheets.has(file) || launchOnly ? '' : `<link rel="preload" as="style" crossorigin href="${href}">`
             return `${preload}<style>${css}</style>`
           },
         )
