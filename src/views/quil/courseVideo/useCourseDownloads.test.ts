@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest'
+import { scriptedStore } from '@/test/scriptedStore'
+import { chapter, video } from '@/test/studyFixtures'
+import { useCourseTree } from './useCourseTree'
+import { useCourseDownloads } from './useCourseDownloads'
+import type { WatchHistory } from '@/composables/useWatchHistory'
+
+const manager = vi.hoisted(() => ({ push: vi.fn(), start: vi.fn(), pause: vi.fn() }))
+vi.mock('@/utils/downloads', () => ({ getDownloads: () => manager, currentList: () => [] }))
+vi.mock('@/ui/notify', () => ({ toast: vi.fn() }))
+
+import { toast } from '@/ui/notify'
+
+describe('course downloads: "下载本章"', () => {
+  it('ignores a second tap while the chapter is still being queued', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const { store } = scriptedStore({
+      getVideoUrl: async (state, fileId) => {
+        await held
+        state.quil.videoUrl = { Success: true, Data: { payload: { url: `http://m/${String(fileId)}.mp4` } } as never }
+      },
+    })
+    const tree = useCourseTree({ courseId: 7, courseName: '', history: { entry: () => undefined } as unknown as WatchHistory, wanted: '' })
+    const top = chapter('c1', [video('v1'), video('v2')])
+    tree.showTree([top])
+    const { downloadChapter } = useCourseDownloads({ store, courseId: 7, tree })
+
+    const taps = [downloadChapter(top), downloadChapter(top)]
+    release()
+    await Promise.all(taps)
+    expect(manager.push.mock.calls.map(([id]) => id)).toEqual(['v1', 'v2'])
+    expect(vi.mocked(toast).mock.calls).toEqual([['已加入下载队列：2个视频']])
+  })
+})

@@ -1,0 +1,91 @@
+import { toast } from '@/ui/notify'
+import type { AppStore } from '@/store/types'
+import { SET_STORAGE_TREE } from '@/store/mutation-types'
+import { withLoading } from '@/composables/withLoading'
+import { currentList, getDownloads } from '@/utils/downloads'
+import { downloadGate } from '@/utils/downloadGate'
+import { setMark, type CoursewareNode } from '@/utils/courseTree'
+import { keyOf, videosOf, type CourseTree } from './useCourseTree'
+import { videoAddress } from './videoAddress'
+
+export interface CourseDownloadsOptions {
+  store: AppStore
+  courseId: string | number
+  tree: Pick<CourseTree, 'markFor' | 'showMark' | 'refreshMarks'>
+}
+
+/** The downloads started from the course detail: one video, a whole chapter, and the ring's pause and start. */
+export function useCourseDownloads({ store, courseId, tree }: CourseDownloadsOptions) {
+  const { markFor, showMark, refreshMarks } = tree
+
+  async function download(node: CoursewareNode) {
+    const data = await videoAddress(store, node.fileId)
+    const url = data?.payload?.url
+    if (!url) {
+      if (data?.message) toast(String(data.message))
+      return
+    }
+    const manager = getDownloads()
+    if (!manager) {
+      toast('下载功能暂不可用')
+      return
+    }
+    store.commit(SET_STORAGE_TREE, { resId: node.id, name: node.name })
+    manager.push(String(node.id), url, '1', courseId, String(node.fileId ?? ''), '')
+    if (!downloadGate.allows() && markFor(node).type !== '4') {
+      markWaiting(node)
+      toast('已加入下载队列，连接Wi-Fi后开始下载')
+    }
+  }
+
+  // Held back on mobile data, no progress will tell: the row shows it waiting at once.
+  function markWaiting(node: CoursewareNode) {
+    if (markFor(node).type === '4') return
+    setMark(node, '3')
+    showMark(node)
+  }
+
+  // Addresses are asked for one by one: the store keeps only the last address answer.
+  let queueingChapter = false
+  async function downloadChapter(top: CoursewareNode) {
+    const manager = getDownloads()
+    if (!manager) {
+      toast('下载功能暂不可用')
+      return
+    }
+    if (queueingChapter) return
+    queueingChapter = true
+    let pushed = 0
+    try {
+      await withLoading(store, async () => {
+        const queued = new Set(currentList(manager).map((record) => String(record.resId)))
+        for (const video of videosOf(top).filter((v) => !queued.has(keyOf(v)))) {
+          const url = (await videoAddress(store, video.fileId))?.payload?.url
+          if (!url) continue
+          store.commit(SET_STORAGE_TREE, { resId: video.id, name: video.name })
+          // Queued behind what runs, so the chapter downloads in tree order.
+          manager.push(keyOf(video), url, '1', courseId, String(video.fileId ?? ''), '', { startNow: false })
+          if (!downloadGate.allows()) markWaiting(video)
+          pushed++
+        }
+      })
+    } finally {
+      queueingChapter = false
+    }
+    // Queued behind the running one, they would show no change until its next report.
+    refreshMarks()
+    toast(`已加入下载队列：${pushed}个视频`)
+  }
+
+  function onRing(node: CoursewareNode) {
+    const manager = getDownloads()
+    const mark = markFor(node).type
+    if (!manager || (mark !== '2' && mark !== '3')) return
+    if (mark === '2') manager.pause(String(node.id))
+    else manager.start(String(node.id))
+    setMark(node, mark === '2' ? '3' : '2')
+    showMark(node)
+  }
+
+  return { download, downloadChapter, onRing }
+}

@@ -1,0 +1,129 @@
+import { computed, reactive, shallowRef } from 'vue'
+import { forEachVideo, isNode, isVideo } from '@/store/modules/courseware'
+import { currentList, getDownloads } from '@/utils/downloads'
+import { watchedLabel } from '@/utils/watchHistory'
+import type { WatchHistory, WatchedVideo } from '@/composables/useWatchHistory'
+import { indexVideos, mapDownloadList, markOf, type CoursewareNode, type VideoMark } from '@/utils/courseTree'
+
+/** A row under a top-level chapter: a chapter or a video, with its level in the tree (2 to 4). */
+export interface TreeRow {
+  node: CoursewareNode
+  level: number
+}
+
+export interface CourseTreeOptions {
+  courseId: string | number
+  courseName: string
+  history: WatchHistory
+  /** The video to play once the tree is on show ('' for none). */
+  wanted: string
+}
+
+export const keyOf = (node: CoursewareNode): string => String(node.id)
+
+/** The rows under a top-level chapter in tree order, down to the fourth level. */
+export function childRows(top: CoursewareNode): TreeRow[] {
+  const out: TreeRow[] = []
+  const walk = (list: CoursewareNode[] | undefined, level: number) => {
+    if (!Array.isArray(list)) return
+    for (const node of list) {
+      if (!isNode(node)) continue
+      out.push({ node, level })
+      if (!isVideo(node) && level < 4) walk(node.children, level + 1)
+    }
+  }
+  if (!isVideo(top)) walk(top.children, 2)
+  return out
+}
+
+/** A top-level chapter's videos in tree order, down to the fourth level. */
+export function videosOf(top: CoursewareNode): CoursewareNode[] {
+  const out: CoursewareNode[] = []
+  if (!isVideo(top) && Array.isArray(top.children)) forEachVideo(top.children, (video) => out.push(video), 2)
+  return out
+}
+
+/** The courseware tree on show: its chapters, their open flags and each video's download mark. */
+export function useCourseTree({ courseId, courseName, history, wanted }: CourseTreeOptions) {
+  /** Top-level nodes on show; nothing while no tree is at hand. */
+  const nodes = shallowRef<CoursewareNode[] | undefined>(undefined)
+  // The store keeps the tree unproxied as the course's offline copy: marks and open flags are
+  // written on it in place and mirrored here so that only the rows that change redraw.
+  const view = reactive({ open: [] as boolean[], marks: {} as Record<string, VideoMark> })
+  let index = new Map<string, CoursewareNode>()
+
+  const rows = computed(() => (nodes.value ?? []).map((top) => childRows(top)))
+  const hasVideos = computed(() => (nodes.value ?? []).map((top) => videosOf(top).length > 0))
+
+  const markFor = (node: CoursewareNode): VideoMark => view.marks[keyOf(node)] ?? markOf(node)
+  /** Mirrors a mark written on the stored tree. */
+  const showMark = (node: CoursewareNode) => {
+    view.marks[keyOf(node)] = markOf(node)
+  }
+  // The ring shows how far the download is: its name says it too, as the words it shows must be in it.
+  function ringLabel(node: CoursewareNode): string {
+    const mark = markFor(node)
+    const percent = Math.round(Math.min(100, Math.max(0, Number(mark.value) || 0)))
+    return `${mark.type === '2' ? '暂停下载' : '继续下载'} ${percent}%`
+  }
+  const watchedOf = (node: CoursewareNode) => watchedLabel(history.entry(keyOf(node)))
+  const watchedVideo = (node: CoursewareNode): WatchedVideo => ({
+    id: keyOf(node),
+    name: String(node.name ?? ''),
+    courseId,
+    courseName,
+  })
+  const videoWithFile = (fileId: string) => [...index.values()].find((video) => video.fileId === fileId)
+
+  function showTree(top: CoursewareNode[] | undefined) {
+    nodes.value = top
+    index = indexVideos(top)
+    const marks: Record<string, VideoMark> = {}
+    for (const [id, video] of index) marks[id] = markOf(video)
+    view.marks = marks
+    view.open = (top ?? []).map((node) => node?.open === true)
+  }
+
+  function refreshMarks() {
+    if (index.size === 0) return
+    for (const video of mapDownloadList(index, currentList(getDownloads()))) showMark(video)
+  }
+
+  function toggle(i: number) {
+    const top = nodes.value?.[i]
+    if (!top) return
+    top.open = !view.open[i]
+    view.open[i] = top.open
+  }
+
+  // Once, on the first tree that has videos: its chapter opens and the video plays.
+  let wantedDone = false
+  function playWanted(play: (node: CoursewareNode) => void) {
+    if (!wanted || wantedDone || index.size === 0) return
+    wantedDone = true
+    const node = index.get(wanted)
+    if (!node) return
+    const top = (nodes.value ?? []).findIndex((t) => t === node || (!isVideo(t) && videosOf(t).includes(node)))
+    if (top >= 0) view.open[top] = true
+    play(node)
+  }
+
+  return {
+    nodes,
+    view,
+    rows,
+    hasVideos,
+    markFor,
+    showMark,
+    ringLabel,
+    watchedOf,
+    watchedVideo,
+    videoWithFile,
+    showTree,
+    refreshMarks,
+    toggle,
+    playWanted,
+  }
+}
+
+export type CourseTree = ReturnType<typeof useCourseTree>
