@@ -56,7 +56,8 @@ describe('the first screen drawn by the page', () => {
   })
 
   it('shows the home frame for a stored sign-in, then the app fills it in', async () => {
-    phone = await openPhone(stack)
+    // the bridge's worker would answer the held script from its cache after the first load
+    phone = await openPhone(stack, { serviceWorkers: 'block' })
     const { page } = phone
     await signIn(page, DEMO_ACCOUNT)
     const release = await holdEntry(page)
@@ -65,6 +66,8 @@ describe('the first screen drawn by the page', () => {
     await screen.getByText('我的课程').waitFor()
     expect(await drawn(page, 'sign-in').isVisible()).toBe(false)
     await shot(page, 'first-screen-home')
+    // still the page's own drawing: the app has not started
+    expect(await page.locator('.app-prerendered').count()).toBe(2)
     release()
     await expect.poll(() => page.locator('.class-list li').count()).toBeGreaterThan(0)
     expect(await page.locator('.app-prerendered').count()).toBe(0)
