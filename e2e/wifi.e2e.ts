@@ -84,9 +84,10 @@ describe('Wi-Fi only downloads and whole chapters', () => {
     await expect.poll(() => row(SETTINGS_VIDEO).locator('.row__done').isVisible(), { timeout: 20_000 }).toBe(true)
     expect(await transfers()).toBeGreaterThan(before)
 
-    // Still off after a reload.
-    await page.reload()
+    // Still off after a reload. Reloaded on the setting screen itself: a hash change made before
+    // the reloaded app's first route resolves is lost.
     await page.goto(stack.appUrl + '#/quil/my/setting')
+    await page.reload()
     expect(await page.locator('.setting__wifi .van-switch').getAttribute('aria-checked')).toBe('false')
     await connect('wifi')
   })
