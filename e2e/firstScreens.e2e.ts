@@ -112,3 +112,28 @@ describe('a page left open across a deploy', () => {
     await page.waitForURL(/#\/quil\/courses/)
   })
 })
+
+describe('an address changed while the app starts', () => {
+  it('is followed once the first route has loaded', async () => {
+    phone = await openPhone(stack, { serviceWorkers: 'block' })
+    const { page } = phone
+    await signIn(page, DEMO_ACCOUNT)
+    await page.goto(`${stack.appUrl}#/quil/courses`)
+    await page.locator('.courses').waitFor()
+    // the first route's screen is held back while the address moves on
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const chunk = /\/assets\/courses-[\w-]+\.js$/
+    await page.route(chunk, async (route) => {
+      await released
+      await route.continue()
+    })
+    const held = page.waitForRequest(chunk)
+    await page.reload({ waitUntil: 'commit' })
+    await held
+    await page.evaluate(() => (location.hash = '#/quil/my'))
+    release()
+    await page.getByText('在读信息').waitFor()
+    expect(page.url()).toContain('#/quil/my')
+  })
+})

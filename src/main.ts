@@ -50,6 +50,11 @@ app.use(store, storeKey).use(router)
 // Mounted once the first route is resolved, so the first screen is drawn in one go, over the
 // page's own drawing of it, which is then gone in the same frame.
 const root = document.getElementById('app')!
+// The router hears address changes only from its first route on, and that route, once loaded,
+// is written over the address: one made meanwhile (a back press, an address typed) is kept here.
+let movedTo: string | undefined
+const rememberMove = () => (movedTo = router.options.history.location)
+window.addEventListener('popstate', rememberMove)
 void router
   .isReady()
   .catch(() => undefined)
@@ -57,6 +62,8 @@ void router
     const typed = takeTypedFields(root)
     app.mount(root)
     restoreTypedFields(root, typed)
+    window.removeEventListener('popstate', rememberMove)
+    if (movedTo !== undefined && movedTo !== router.currentRoute.value.fullPath) void router.replace(movedTo)
   })
 
 declare module 'vue' {
