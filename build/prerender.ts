@@ -1,5 +1,5 @@
 import { createServer, type Plugin, type PluginOption, type Rollup } from 'vite'
-import { LAUNCH_ATTRIBUTE } from './preloadScreens.ts'
+import { LAUNCH_ATTRIBUTE } from './launchScript.ts'
 
 const APP_ROOT = '<div id="app">'
 

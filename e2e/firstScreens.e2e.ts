@@ -21,11 +21,13 @@ afterAll(async () => {
   await stack?.close()
 })
 
-/** Holds the app's entry script until the returned function lets it through. */
-async function holdEntry(page: Page): Promise<() => void> {
+const ENTRY = /\/assets\/index-[\w-]+\.js$/
+
+/** Holds a script of the app (its entry unless named) until the returned function lets it through. */
+async function holdScript(page: Page, script: RegExp = ENTRY): Promise<() => void> {
   let release!: () => void
   const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+  await page.route(script, async (route) => {
     await released
     await route.continue()
   })
@@ -38,7 +40,7 @@ describe('the first screen drawn by the page', () => {
   it('shows the sign-in at once, and the app keeps what was typed and the tap on 登录', async () => {
     phone = await openPhone(stack, { open: false })
     const { page } = phone
-    const release = await holdEntry(page)
+    const release = await holdScript(page)
     await page.goto(stack.appUrl, { waitUntil: 'commit' })
     const screen = drawn(page, 'sign-in')
     await screen.getByText('欢迎登录').waitFor()
@@ -60,7 +62,7 @@ describe('the first screen drawn by the page', () => {
     phone = await openPhone(stack, { serviceWorkers: 'block' })
     const { page } = phone
     await signIn(page, DEMO_ACCOUNT)
-    const release = await holdEntry(page)
+    const release = await holdScript(page)
     await page.reload({ waitUntil: 'commit' })
     const screen = drawn(page, 'home')
     await screen.getByText('我的课程').waitFor()
@@ -77,7 +79,7 @@ describe('the first screen drawn by the page', () => {
   it('draws no screen for a launch that opens elsewhere', async () => {
     phone = await openPhone(stack, { open: false })
     const { page } = phone
-    const release = await holdEntry(page)
+    const release = await holdScript(page)
     await page.goto(`${stack.appUrl}#/quil/register/1`, { waitUntil: 'commit' })
     await page.getByText('学途随行').waitFor()
     expect(await page.locator('.app-prerendered:visible').count()).toBe(0)
@@ -121,13 +123,8 @@ describe('an address changed while the app starts', () => {
     await page.goto(`${stack.appUrl}#/quil/courses`)
     await page.locator('.courses').waitFor()
     // the first route's screen is held back while the address moves on
-    let release!: () => void
-    const released = new Promise<void>((resolve) => (release = resolve))
     const chunk = /\/assets\/courses-[\w-]+\.js$/
-    await page.route(chunk, async (route) => {
-      await released
-      await route.continue()
-    })
+    const release = await holdScript(page, chunk)
     const held = page.waitForRequest(chunk)
     await page.reload({ waitUntil: 'commit' })
     await held
