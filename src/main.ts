@@ -58,6 +58,13 @@ window.addEventListener('popstate', rememberMove)
 void router
   .isReady()
   .catch(() => undefined)
+  // After a frame: the page's own drawing of the screen is on show at least once before the app
+  // draws over it, even where the scripts arrive before the first paint (a hidden page, which
+  // draws no frames, mounts a moment later all the same).
+  .then(() => new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, 100)
+    requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), resolve())))
+  }))
   .then(() => {
     const typed = takeTypedFields(root)
     app.mount(root)
