@@ -30,6 +30,7 @@ describe('the app in a browser without a network', () => {
   })
 
   it('opens from the stored app shell: sign-in restored, the cache screens and the player work', async () => {
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     await page.locator('.class-list__cell', { hasText: COMPUTING }).first().click()
     await page.waitForURL(/#\/quil\/home\/course\//)
     const row = page.locator('.course-video .row', { hasText: VIDEO.name })
@@ -40,6 +41,14 @@ describe('the app in a browser without a network', () => {
     const build = await page.evaluate(() => (window as unknown as BridgeWindow).__bridge.appShell())
     expect(build).toBe(await page.locator('meta[name="app-build"]').getAttribute('content'))
     expect(build).toMatch(/^[0-9a-f]{16}$/)
+    // The services' requests go round the worker by its static routes, so none waits for it to start.
+    const routed = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/api/CourseWare/GetCourseWareListByResource'))
+        .map((entry) => (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType),
+    )
+    expect(routed).toEqual(['network'])
 
     // The whole network goes: the services stop, app files included, and the browser is offline.
     await stack.close()

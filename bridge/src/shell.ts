@@ -6,8 +6,18 @@ export const SHELL_LIST = '/app-shell.json'
 /** Bridge files the app needs offline too; they are not part of the app's build. */
 export const BRIDGE_FILES = ['/cordova.js']
 
+/** The services' folders, on either service's origin: the worker never has an answer for them. */
+export const SERVICE_FOLDERS = ['api', 'media', 'images', 'sso', 'demo'] as const
+
 // Answered by the services or by the bridge itself, never from the shell.
-const SERVER_PATHS = /^\/(api|media|images|sso|demo|appdata)\/|^\/(download|bridge-sw\.js|app-shell\.json)$/
+const SERVER_PATHS = new RegExp(`^/(${SERVICE_FOLDERS.join('|')}|appdata)/|^/(download|bridge-sw\\.js|app-shell\\.json)$`)
+
+/**
+ * Path patterns of the requests the worker leaves to the network by static routes. Without them a
+ * cold worker is started for every service request it only lets through, and the browser's early
+ * fetch beside a starting worker escapes what the page's own tools (devtools, test routes) see.
+ */
+export const NETWORK_ONLY_PATHS: readonly string[] = SERVICE_FOLDERS.map((folder) => `/${folder}/*`)
 
 export interface ShellList {
   build: string

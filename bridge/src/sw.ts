@@ -4,7 +4,7 @@
 
 import { appDataHeaders, fileAt, toSegments } from './opfs'
 import { parseRangeHeader } from './range'
-import { answerFromShell, refreshShell, shellMayAnswer } from './shell'
+import { answerFromShell, NETWORK_ONLY_PATHS, refreshShell, shellMayAnswer } from './shell'
 
 interface FetchEventLike extends Event {
   request: Request
@@ -12,6 +12,9 @@ interface FetchEventLike extends Event {
 }
 interface ExtendableEventLike extends Event {
   waitUntil(work: Promise<unknown>): void
+}
+interface InstallEventLike extends ExtendableEventLike {
+  addRoutes?(rules: { condition: { urlPattern: URLPattern }; source: 'network' }[]): Promise<void>
 }
 interface MessageEventLike extends ExtendableEventLike {
   data: unknown
@@ -34,7 +37,18 @@ const refresh = () =>
     return undefined
   })
 
-scope.addEventListener('install', (event) => (event as ExtendableEventLike).waitUntil(refresh().then(() => scope.skipWaiting())))
+scope.addEventListener('install', (event) => {
+  const install = event as InstallEventLike
+  install.waitUntil(Promise.all([leaveServicesToNetwork(install), refresh()]).then(() => scope.skipWaiting()))
+})
+
+// Static routes exist only in newer engines; without them the fetch handler lets these through.
+function leaveServicesToNetwork(install: InstallEventLike): Promise<void> {
+  if (typeof install.addRoutes !== 'function' || typeof URLPattern !== 'function') return Promise.resolve()
+  // A pattern of a path alone matches every origin: the user centre is a service of its own.
+  const rules = NETWORK_ONLY_PATHS.map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' as const }))
+  return install.addRoutes(rules).catch((error: unknown) => console.warn('bridge-sw: the services stay behind the fetch handler:', error))
+}
 scope.addEventListener('activate', (event) => (event as ExtendableEventLike).waitUntil(scope.clients.claim()))
 // The bridge asks at every start, so a new build replaces the shell while the worker stays the same.
 scope.addEventListener('message', (event) => {
