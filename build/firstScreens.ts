@@ -3,6 +3,7 @@
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { config } from '@/config'
 import { routes } from '@/router/routes'
 import { storeKey } from '@/store'
 import type { StoreState } from '@/store/types'
@@ -12,7 +13,8 @@ import type { StoreState } from '@/store/types'
 const NOTHING_YET = { userInfo: null, isLogin: false, isLoading: false } as unknown as StoreState
 
 export async function screenMarkup(path: string): Promise<string> {
-  const router = createRouter({ history: createMemoryHistory(), routes })
+  // links drawn here take the app's own form of an address ("#/…" unless it routes by path)
+  const router = createRouter({ history: createMemoryHistory(config.routerMode === 'history' ? '' : '#'), routes })
   const app = createSSRApp({ render: () => h(RouterView) })
   app.use(router)
   app.provide(storeKey, { state: NOTHING_YET, getters: {} } as never)

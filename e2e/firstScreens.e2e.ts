@@ -57,6 +57,20 @@ describe('the first screen drawn by the page', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('follows a tap on 忘记密码 made on the drawing, and back returns to the sign-in', async () => {
+    phone = await openPhone(stack, { open: false })
+    const { page } = phone
+    const release = await holdScript(page)
+    await page.goto(`${stack.appUrl}#/login`, { waitUntil: 'commit' })
+    await drawn(page, 'sign-in').getByText('忘记密码').click()
+    release()
+    await page.getByText('请使用您报读时使用的手机号码').waitFor()
+    expect(page.url()).toMatch(/#\/quil\/forgetPassword\/1$/)
+    await page.goBack()
+    await page.getByText('欢迎登录').waitFor()
+    expect(page.url()).toMatch(/#\/login/)
+  })
+
   it('shows the home frame for a stored sign-in, then the app fills it in', async () => {
     // the bridge's worker would answer the held script from its cache after the first load
     phone = await openPhone(stack, { serviceWorkers: 'block' })
