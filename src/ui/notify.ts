@@ -1,6 +1,6 @@
 // The app's toasts and message boxes, one signature each. Only the style sheets these plain-text
 // boxes use are loaded: vant's icon font alone would outweigh the sign-in screen.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -22,6 +22,15 @@ let busyOnShow: symbol | undefined
 export function toast(message: string): void {
   busyOnShow = undefined
   showToast({ message, position: 'bottom', duration: 2000 })
+}
+
+/**
+ * A centred toast with a tick that closes after `duration` ms. Its icon needs vant's icon styles,
+ * which the screens that use it load ('vant/es/icon/style'), so the sign-in route goes without.
+ */
+export function successToast(message: string, duration: number): void {
+  busyOnShow = undefined
+  showSuccessToast({ message, duration })
 }
 
 /** A busy indicator that blocks taps until the returned function closes it. */

@@ -6,13 +6,12 @@ import type { Question, ReviewState } from './paperModel'
 import { usePaperSubmit } from './usePaperSubmit'
 
 const dialog = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('vant', () => ({ showSuccessToast: vi.fn() }))
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('@/ui/notify', () => ({
   showBusyToast: () => () => {},
   showConfirmDialog: () => Promise.resolve(),
   showDialog: dialog,
+  successToast: vi.fn(),
 }))
 
 const question = (): Question => ({ I1: 'q1', I2: 'S1', I15: ['A'] }) as unknown as Question

@@ -1,8 +1,6 @@
 import { reactive, ref } from 'vue'
-import { showSuccessToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { showConfirmDialog, showDialog } from '@/ui/notify'
+import 'vant/es/icon/style'
+import { showConfirmDialog, showDialog, successToast } from '@/ui/notify'
 import { withBusyToast } from '@/composables/withLoading'
 import type { AppStore, StoreState } from '@/store/types'
 import { getStoreJson } from '@/utils/storage'
@@ -107,7 +105,7 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
     taken = true
     options.submitted()
     // closes by itself; the result waits until it has been read
-    showSuccessToast({ message: '提交成功', duration: SUCCESS_TOAST_MS })
+    successToast('提交成功', SUCCESS_TOAST_MS)
     await wait(SUCCESS_TOAST_MS)
     const got = answer.Data?.score
     if (got === '' || got === undefined || got === null) {
