@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn as signInThroughLogin, type Phone } from './support/browser'
+import type { Stack } from './support/stack'
+import { shot, signIn as signInThroughLogin, type Phone } from './support/browser'
+import { phonePerTest } from './support/harness'
 import { DEMO_ACCOUNT, REGISTRATION_CANDIDATES, SECOND_ACCOUNT } from '../server/demo'
 
 // The account screens as a student walks them, on one fresh database: read-only visits use the demo
@@ -9,22 +10,16 @@ import { DEMO_ACCOUNT, REGISTRATION_CANDIDATES, SECOND_ACCOUNT } from '../server
 // The second student's steps build on each other (recovered password, then changed, then used), so the
 // tests run in file order.
 
+const phones = phonePerTest()
 let stack: Stack
 let phone: Phone | undefined
 
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await stack?.close()
+beforeAll(() => {
+  stack = phones.stack
 })
 
 async function start(path = ''): Promise<Page> {
-  phone = await openPhone(stack, { path })
+  phone = await phones.open({ path })
   return phone.page
 }
 

@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, type Phone } from './support/browser'
+import { sharedPhone } from './support/harness'
 
 // The browser bridge's service worker answers the app data directory: whatever lies there is
 // media or bytes to the browser, never a page that runs.
 describe('app data files', () => {
-  let stack: Stack
-  let phone: Phone
+  const shared = sharedPhone()
   let page: Page
 
   beforeAll(async () => {
-    stack = await startStack()
-    phone = await openPhone(stack)
-    page = phone.page
+    page = shared.page
     await page.waitForFunction(() => (window as unknown as { __bridge?: { ready: boolean } }).__bridge?.ready === true)
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
   })
 
   it.each([

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import { shot, signIn, type Phone } from './support/browser'
+import { sharedPhone } from './support/harness'
 import { startMediaHost, type MediaHost } from './support/mediaHost'
 import { bridgeReached } from './support/downloadPage'
 
@@ -30,7 +30,6 @@ const ENGLISH_VIDEO = { name: '1.1 Listening: Meeting New Friends', file: 'v1002
 const englishClip = readFileSync(join(import.meta.dirname, '../server/media/clip-b.mp4'))
 
 describe('offline cache screens', () => {
-  let stack: Stack
   let phone: Phone
   let page: Page
   let cdp: CDPSession
@@ -100,25 +99,29 @@ describe('offline cache screens', () => {
     await page.waitForURL(/#\/quil\/my\/myCache$/)
   }
 
+  // The English video comes from a media host that sends only what the test lets through; it is up
+  // before the services and the phone, and closes after them.
   beforeAll(async () => {
-    stack = await startStack()
-    // The English video comes from a media host that sends only what the test lets through.
     media = await startMediaHost()
     media.put('english.mp4', englishClip)
     media.holdAt(0)
-    stack.db.prepare('UPDATE study_video SET media = ? WHERE file_id = ?').run(media.url('english.mp4'), ENGLISH_VIDEO.file)
-    phone = await openPhone(stack)
-    page = phone.page
+  })
+  afterAll(async () => {
+    await media?.close()
+  })
+  const shared = sharedPhone({
+    beforeOpen(stack) {
+      stack.db.prepare('UPDATE study_video SET media = ? WHERE file_id = ?').run(media.url('english.mp4'), ENGLISH_VIDEO.file)
+    },
+  })
+  beforeAll(async () => {
+    phone = shared.phone
+    page = shared.page
     cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.enable')
     await signIn(page)
     // The download manager is installed at device ready.
     await page.waitForFunction(() => Boolean((window as { cordova?: { plugins?: { downloads?: unknown } } }).cordova?.plugins?.downloads))
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await media?.close()
-    await stack?.close()
   })
 
   it('shows both downloaded courses with their pictures and the capacity of the phone', async () => {

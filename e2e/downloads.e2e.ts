@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
+import type { Stack } from './support/stack'
 import { openPhone, shot, type Phone } from './support/browser'
+import { sharedPhone } from './support/harness'
 import { startMediaHost, type MediaHost } from './support/mediaHost'
 import { bridgeReached, quotaControl, setQuota, setRetryDelays, transfersOf } from './support/downloadPage'
 
@@ -81,10 +82,19 @@ describe('offline videos', () => {
   const toast = (text: string) => expect.poll(() => page.getByText(text).isVisible(), { timeout: 30_000 }).toBe(true)
   const servedFor = (name: string) => media.served.filter((s) => s.name === name)
 
+  // The media host is up before the services and the phone, and closes after them.
   beforeAll(async () => {
-    stack = await startStack()
     media = await startMediaHost()
     for (const name of ['slow.mp4', 'cut.mp4', 'whole.mp4', 'later.mp4', 'gone.mp4', 'over.mp4']) media.put(name, clip)
+  })
+  afterAll(async () => {
+    await media?.close()
+  })
+  const shared = sharedPhone({ open: false })
+  beforeAll(async () => {
+    stack = shared.stack
+    phone = shared.phone
+    page = shared.page
     const video = stack.db.prepare("SELECT file_id, media FROM study_video WHERE media LIKE '%clip-a.mp4' LIMIT 1").get() as {
       file_id: string
       media: string
@@ -92,15 +102,8 @@ describe('offline videos', () => {
     fileId = video.file_id
     // The address the mobile API answers for this video.
     realUrl = `${new URL(video.media, stack.appUrl)}?v=${encodeURIComponent(fileId)}`
-    phone = await openPhone(stack, { open: false })
-    page = phone.page
     await page.addInitScript(quotaControl)
     await openApp()
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await media?.close()
-    await stack?.close()
   })
 
   it('downloads a course video from the reference services into "video/" under its file id', async () => {

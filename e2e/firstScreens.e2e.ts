@@ -1,24 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import type { Stack } from './support/stack'
+import { shot, signIn, type Phone } from './support/browser'
+import { phonePerTest } from './support/harness'
 import { DEMO_ACCOUNT } from '../server/demo'
 
 // The page draws the screen a launch opens on before the app's scripts have arrived; the app
 // takes over what the student did there.
 
+const phones = phonePerTest()
 let stack: Stack
 let phone: Phone | undefined
 
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await stack?.close()
+beforeAll(() => {
+  stack = phones.stack
 })
 
 const ENTRY = /\/assets\/index-[\w-]+\.js$/
@@ -38,7 +33,7 @@ const drawn = (page: Page, launch: string) => page.locator(`.app-prerendered[dat
 
 describe('the first screen drawn by the page', () => {
   it('shows the sign-in at once, and the app keeps what was typed and the tap on 登录', async () => {
-    phone = await openPhone(stack, { open: false })
+    phone = await phones.open({ open: false })
     const { page } = phone
     const release = await holdScript(page)
     await page.goto(stack.appUrl, { waitUntil: 'commit' })
@@ -58,7 +53,7 @@ describe('the first screen drawn by the page', () => {
   })
 
   it('follows a tap on 忘记密码 made on the drawing, and back returns to the sign-in', async () => {
-    phone = await openPhone(stack, { open: false })
+    phone = await phones.open({ open: false })
     const { page } = phone
     const release = await holdScript(page)
     await page.goto(`${stack.appUrl}#/login`, { waitUntil: 'commit' })
@@ -73,7 +68,7 @@ describe('the first screen drawn by the page', () => {
 
   it('shows the home frame for a stored sign-in, then the app fills it in', async () => {
     // the bridge's worker would answer the held script from its cache after the first load
-    phone = await openPhone(stack, { serviceWorkers: 'block' })
+    phone = await phones.open({ serviceWorkers: 'block' })
     const { page } = phone
     await signIn(page, DEMO_ACCOUNT)
     const release = await holdScript(page)
@@ -91,7 +86,7 @@ describe('the first screen drawn by the page', () => {
   })
 
   it('draws no screen for a launch that opens elsewhere', async () => {
-    phone = await openPhone(stack, { open: false })
+    phone = await phones.open({ open: false })
     const { page } = phone
     const release = await holdScript(page)
     await page.goto(`${stack.appUrl}#/quil/register/1`, { waitUntil: 'commit' })
@@ -107,7 +102,7 @@ describe('a page left open across a deploy', () => {
   it('starts again on the new build when a screen it opens is gone, and the screen then opens', async () => {
     // The bridge's worker answers from the build it holds; this is the page whose worker has
     // already moved on to the new build, so its requests reach the server.
-    phone = await openPhone(stack, { serviceWorkers: 'block' })
+    phone = await phones.open({ serviceWorkers: 'block' })
     const { page } = phone
     await signIn(page, DEMO_ACCOUNT)
     await page.locator('.class-list li').first().waitFor()
@@ -131,7 +126,7 @@ describe('a page left open across a deploy', () => {
 
 describe('an address changed while the app starts', () => {
   it('is followed once the first route has loaded', async () => {
-    phone = await openPhone(stack, { serviceWorkers: 'block' })
+    phone = await phones.open({ serviceWorkers: 'block' })
     const { page } = phone
     await signIn(page, DEMO_ACCOUNT)
     await page.goto(`${stack.appUrl}#/quil/courses`)

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import type { Stack } from './support/stack'
+import { shot, signIn, type Phone } from './support/browser'
+import { sharedPhone } from './support/harness'
 import { swipeNext, topBar } from './support/paper'
 
 // Demo homework records of the demo student (see server/seedStudyPapers.ts).
@@ -49,16 +50,13 @@ const option = (page: Page, letter: string, within = activePage(page)) =>
   within.locator('.paper-option', { hasText: new RegExp(`^${letter}\\.`) })
 
 describe('homework', () => {
+  const shared = sharedPhone()
   let stack: Stack
   let phone: Phone
   beforeAll(async () => {
-    stack = await startStack()
-    phone = await openPhone(stack)
+    stack = shared.stack
+    phone = shared.phone
     await signIn(phone.page)
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
   })
 
   it('lists every homework with its state and opens the offline details', async () => {

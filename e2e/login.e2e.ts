@@ -1,27 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import type { Stack } from './support/stack'
+import { shot, signIn, type Phone } from './support/browser'
+import { phonePerTest } from './support/harness'
 import { DEMO_ACCOUNT } from '../server/demo'
 
 // Signing in as a student does it, and the version prompt that greets every start.
 
+const phones = phonePerTest()
 let stack: Stack
 let phone: Phone | undefined
 
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await stack?.close()
+beforeAll(() => {
+  stack = phones.stack
 })
 
 async function loginScreen(): Promise<Page> {
-  phone = await openPhone(stack)
+  phone = await phones.open()
   const { page } = phone
   await page.waitForURL(/#\/login/)
   await page.locator('.loading').waitFor({ state: 'hidden' })
@@ -78,7 +73,7 @@ describe('sign-in', () => {
 
   it('announces a newer version at start, forced where the service says so', async () => {
     stack.db.prepare('UPDATE app_versions SET version = ?, state = 1').run('v1.0.10')
-    phone = await openPhone(stack)
+    phone = await phones.open()
     const { page } = phone
     await expect.poll(() => dialog(page).isVisible()).toBe(true)
     expect(await dialog(page).innerText()).toContain('更新提示')

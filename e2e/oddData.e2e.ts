@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import { shot, signIn, type Phone } from './support/browser'
+import { sharedPhone } from './support/harness'
 
 const NETWORK_TOAST = '当前网络不可用,请检查您的网路设置'
 const SUBMIT = '**/api/Work/PostSubmitHomeWorkByItemDB*'
@@ -28,18 +28,13 @@ async function expectReadable(page: Page, text: string) {
 }
 
 describe('screens fed with odd data', () => {
-  let stack: Stack
   let phone: Phone
   let page: Page
+  const shared = sharedPhone()
   beforeAll(async () => {
-    stack = await startStack()
-    phone = await openPhone(stack)
-    page = phone.page
+    phone = shared.phone
+    page = shared.page
     await signIn(page)
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
   })
 
   it('draws the valid rows of a courseware tree holding nulls and a children that is no list', async () => {

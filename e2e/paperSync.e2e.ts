@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import type { Stack } from './support/stack'
+import { shot, signIn, type Phone } from './support/browser'
+import { sharedPhone } from './support/harness'
 import { swipeNext } from './support/paper'
 import { DEMO_ACCOUNT } from '../server/demo'
 
@@ -29,16 +30,13 @@ async function openPaper(page: Page) {
 }
 
 describe('answers that survive a lost network', () => {
+  const shared = sharedPhone()
   let stack: Stack
   let phone: Phone
   beforeAll(async () => {
-    stack = await startStack()
-    phone = await openPhone(stack)
+    stack = shared.stack
+    phone = shared.phone
     await signIn(phone.page)
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
   })
 
   it('shows each save, keeps the answers given offline and sends them when the paper is opened again', async () => {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import { shot, signIn } from './support/browser'
+import { sharedPhone } from './support/harness'
 
 // A notice written to take over the screen: a fixed full-screen cover with a fake sign-in link,
 // a block pulled up by a negative margin, a link placed over the header's back arrow, and a
@@ -40,27 +40,23 @@ const strayRects = (page: Page) =>
   })
 
 describe('rich text that tries to take over the screen', () => {
-  let stack: Stack
-  let phone: Phone
   let page: Page
 
+  const shared = sharedPhone({
+    beforeOpen(stack) {
+      stack.db
+        .prepare('UPDATE study_notice_part SET content = ? WHERE message_id = 8001 AND seq = (SELECT MIN(seq) FROM study_notice_part WHERE message_id = 8001)')
+        .run(HOSTILE)
+    },
+  })
   beforeAll(async () => {
-    stack = await startStack()
-    stack.db
-      .prepare('UPDATE study_notice_part SET content = ? WHERE message_id = 8001 AND seq = (SELECT MIN(seq) FROM study_notice_part WHERE message_id = 8001)')
-      .run(HOSTILE)
-    phone = await openPhone(stack)
-    page = phone.page
+    page = shared.page
     await signIn(page)
     await page.evaluate(() => {
       const opened: string[] = []
       ;(window as unknown as { __opened: string[] }).__opened = opened
       window.open = (url?: string | URL) => (opened.push(String(url)), null)
     })
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
   })
 
   it('stays inside its box, leaves the back arrow tappable and keeps a relative link as plain text', async () => {

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import ICAL from 'ical.js'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import { shot, signIn, type Phone } from './support/browser'
+import { sharedPhone } from './support/harness'
 
 // The phone's own time zone (the test phone is set to it): day counts are calendar days there.
 const ZONE = 'Asia/Shanghai'
@@ -13,19 +13,17 @@ const dayIn = (offset: number) =>
 const waitForHash = (page: Page, pattern: RegExp) => expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(pattern)
 
 describe('deadlines and exams', () => {
-  let stack: Stack
   let phone: Phone
-  beforeAll(async () => {
-    stack = await startStack()
-    // An exam three days ahead, the others later; a homework that ends in two days.
-    stack.db.prepare('UPDATE study_exam_entry SET exam_date = ?, exam_time = ? WHERE booking_id = 90011').run(dayIn(3), '09:00-11:00')
-    stack.db.prepare('UPDATE study_exam_entry SET exam_date = ? WHERE booking_id IN (90012, 90013)').run(dayIn(20).replaceAll('-', '/'))
-    stack.db.prepare('UPDATE hw_exercise SET end_date = ? WHERE course_exercise_id = 3101').run(`${dayIn(2)} 23:59:59`)
-    phone = await openPhone(stack)
+  const shared = sharedPhone({
+    beforeOpen(stack) {
+      // An exam three days ahead, the others later; a homework that ends in two days.
+      stack.db.prepare('UPDATE study_exam_entry SET exam_date = ?, exam_time = ? WHERE booking_id = 90011').run(dayIn(3), '09:00-11:00')
+      stack.db.prepare('UPDATE study_exam_entry SET exam_date = ? WHERE booking_id IN (90012, 90013)').run(dayIn(20).replaceAll('-', '/'))
+      stack.db.prepare('UPDATE hw_exercise SET end_date = ? WHERE course_exercise_id = 3101').run(`${dayIn(2)} 23:59:59`)
+    },
   })
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
+  beforeAll(() => {
+    phone = shared.phone
   })
 
   it('puts what is due on home under the entries, without holding the course grid up', async () => {

@@ -1,23 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import type { Stack } from './support/stack'
+import { shot, signIn, type Phone } from './support/browser'
+import { phonePerTest } from './support/harness'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT, type DemoAccount } from '../server/demo'
 
 // A session that the mobile API no longer accepts sends the student back to the sign-in screen, once.
 
+const phones = phonePerTest()
 let stack: Stack
 let phone: Phone | undefined
 
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-afterAll(async () => {
-  await stack?.close()
+beforeAll(() => {
+  stack = phones.stack
 })
 
 // Every toast text shown and every time the sign-in screen appears, kept across reloads.
@@ -46,7 +41,7 @@ const seen = (page: Page) =>
   page.evaluate(() => JSON.parse(sessionStorage.getItem('seen') ?? '{"toasts":[],"logins":0}') as { toasts: string[]; logins: number })
 
 async function signedIn(account: DemoAccount = DEMO_ACCOUNT): Promise<Page> {
-  phone = await openPhone(stack, { open: false })
+  phone = await phones.open({ open: false })
   const { page } = phone
   await page.addInitScript(recordToastsAndSignInScreens)
   await page.goto(stack.appUrl)

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import { shot, signIn, type Phone } from './support/browser'
+import { sharedPhone } from './support/harness'
 
 // A student's walk through the study screens: home, courses, a course with its videos,
 // documents and homework, achievement, exams and notices.
@@ -25,25 +25,20 @@ const requestsTo = (page: Page, part: string) => {
 const row = (page: Page, name: string) => page.locator('.row', { has: page.locator('.row__name', { hasText: name }) })
 
 describe('study screens', () => {
-  let stack: Stack
   let phone: Phone
   let page: Page
   let cdp: CDPSession
   const scripts: string[] = []
 
+  const shared = sharedPhone()
   beforeAll(async () => {
-    stack = await startStack()
-    phone = await openPhone(stack)
-    page = phone.page
+    phone = shared.phone
+    page = shared.page
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(request.url())
     })
     cdp = await page.context().newCDPSession(page)
     await signIn(page)
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
   })
 
   it('shows the home grid, loads no player code, and fetches again after a pull', async () => {

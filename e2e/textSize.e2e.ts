@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import type { Stack } from './support/stack'
+import { shot, signIn } from './support/browser'
+import { sharedPhone } from './support/harness'
 
 // The narrowest phone with the phone's text size at 200%: in a browser, the root font size
 // doubled (1 rem is 20 px at 320 px; here 40 px).
@@ -35,19 +36,14 @@ async function visit(page: Page, hash: string, ready: string, name: string) {
 
 describe('every screen at 200% text on a 320 px phone', () => {
   let stack: Stack
-  let phone: Phone
   let page: Page
+  const shared = sharedPhone({ open: false })
   beforeAll(async () => {
-    stack = await startStack()
-    phone = await openPhone(stack, { open: false })
-    page = phone.page
+    stack = shared.stack
+    page = shared.page
     await page.setViewportSize({ width: WIDTH, height: 640 })
     await page.goto(stack.appUrl)
     await page.addStyleTag({ content: DOUBLED })
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
   })
 
   it('holds the screens a student meets before signing in', async () => {

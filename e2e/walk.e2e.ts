@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import { shot, signIn, type Phone } from './support/browser'
+import { sharedPhone } from './support/harness'
 
 // A student's walk through the app on a phone: the back button, the history and honest states.
 
@@ -22,17 +22,12 @@ const option = (page: Page, letter: string) => activePage(page).locator('.paper-
 const tab = (page: Page, title: string) => page.locator('.footer-ctrl__tab', { hasText: title })
 
 describe("a student's walk", () => {
-  let stack: Stack
+  const shared = sharedPhone()
   let phone: Phone
   beforeAll(async () => {
-    stack = await startStack()
-    phone = await openPhone(stack)
+    phone = shared.phone
     await signIn(phone.page)
     await phone.page.waitForFunction(() => (window as unknown as PageWindow).__bridge?.backHandlers() > 0)
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
   })
 
   it('switches tabs in place, takes tab roots home and leaves from home on the second back press', async () => {

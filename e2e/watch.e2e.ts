@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import type { Stack } from './support/stack'
+import { shot, signIn, type Phone } from './support/browser'
+import { sharedPhone } from './support/harness'
 import { SECOND_ACCOUNT } from '../server/demo'
 
 // Picking up where the student left off: the position per video in both players, the chosen
@@ -49,15 +50,12 @@ describe('picking up where the student left off', () => {
     await page.waitForURL(/#\/quil\/home$/)
   }
 
+  const shared = sharedPhone()
   beforeAll(async () => {
-    stack = await startStack()
-    phone = await openPhone(stack)
-    page = phone.page
+    stack = shared.stack
+    phone = shared.phone
+    page = shared.page
     await signIn(page)
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
   })
 
   it('shows no "继续学习" before anything was watched', async () => {

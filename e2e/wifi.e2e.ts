@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support/stack'
-import { openPhone, shot, signIn, type Phone } from './support/browser'
+import type { Stack } from './support/stack'
+import { shot, signIn, type Phone } from './support/browser'
+import { sharedPhone } from './support/harness'
 
 // Downloads kept to Wi-Fi, and a whole chapter queued at once. The connection type is set
 // through the browser bridge, as the phone's network-information plugin would report it.
@@ -39,16 +40,13 @@ describe('Wi-Fi only downloads and whole chapters', () => {
     await page.waitForURL(/#\/quil\/my\/myCache\/course\//)
   }
 
+  const shared = sharedPhone()
   beforeAll(async () => {
-    stack = await startStack()
-    phone = await openPhone(stack)
-    page = phone.page
+    stack = shared.stack
+    phone = shared.phone
+    page = shared.page
     await signIn(page)
     await page.waitForFunction(() => Boolean((window as { cordova?: { plugins?: { downloads?: unknown } } }).cordova?.plugins?.downloads))
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await stack?.close()
   })
 
   it('keeps a pushed download "等待Wi-Fi" on mobile data and starts it when Wi-Fi returns', async () => {
