@@ -1,8 +1,8 @@
 // Largest contentful paint of our sign-in and home screens beside a minimal Vue 3 + vant sign-in
 // page of our own (bench/anchor/), all built and served pre-compressed, in headless Chromium under
 // a cheap-phone profile; then Lighthouse's mobile performance score of both sign-in pages.
-// Prints medians and ratios; it never fails on time. BENCH_RUNS sets the runs per page (5),
-// BENCH_LIGHTHOUSE=0 leaves Lighthouse out.
+// Prints medians and ratios, and when each app had mounted; it never fails on time. BENCH_RUNS
+// sets the runs per page (5), BENCH_LIGHTHOUSE=0 leaves Lighthouse out.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -30,6 +30,8 @@ type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 
 interface Run {
   lcp: number | null
+  /** When the app had mounted (Vue marks its root), from which a tap does what it says. */
+  mounted: number | null
   /** Bytes of scripts and style sheets as they came over the wire: bodies, and with headers. */
   bodies: number
   wire: number
@@ -102,12 +104,19 @@ async function measure(browser: Browser, url: string, dir: string, storageState?
       const entries = list.getEntries()
       ;(window as { __lcp?: number }).__lcp = entries[entries.length - 1].startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('#app[data-v-app]')) return
+      ;(window as { __mounted?: number }).__mounted = performance.now()
+      seen.disconnect()
+    })
+    seen.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-v-app'], childList: true })
   })
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForLoadState('networkidle')
   // Largest contentful paint settles once nothing more is drawn.
   await page.waitForTimeout(1000)
   const lcp = await page.evaluate(() => (window as { __lcp?: number }).__lcp ?? null)
+  const mounted = await page.evaluate(() => (window as { __mounted?: number }).__mounted ?? null)
   const bodies = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
@@ -122,7 +131,7 @@ async function measure(browser: Browser, url: string, dir: string, storageState?
       // not a file of the build (the bridge, an API answer)
     }
   }
-  return { lcp, bodies, wire, gzip, files: new Set(files.values()).size }
+  return { lcp, mounted, bodies, wire, gzip, files: new Set(files.values()).size }
 }
 
 /** A stored sign-in, taken by signing in through the real screen once. */
@@ -200,7 +209,7 @@ try {
   console.log(
     `cold load, ${PROFILE.cpuSlowdown}× CPU, ${PROFILE.latencyMs} ms latency, ${PROFILE.downloadKbps / 1000} Mbps down; ${RUNS} runs each, medians`,
   )
-  console.log('page          LCP        vs anchor   scripts+styles on the wire (with headers)   gzip of the same files   runs (ms)')
+  console.log('page          LCP        vs anchor   mounted    scripts+styles on the wire (with headers)   gzip of the same files   runs (ms)')
   for (const p of pages) {
     const list = runs.get(p.name)!
     const lcp = lcpOf(p.name)
@@ -209,8 +218,10 @@ try {
     const bodies = median(list.map((r) => r.bodies))
     const gzip = median(list.map((r) => r.gzip))
     const onWire = `${kb(bodies)} (${kb(wire)})`
+    const mounts = list.map((r) => r.mounted)
+    const mounted = mounts.every((v) => v !== null) ? `${median(mounts as number[]).toFixed(0)} ms` : '–'
     console.log(
-      `${p.name.padEnd(13)} ${(lcp === null ? 'none' : `${lcp.toFixed(0)} ms`).padEnd(10)} ${ratio.padEnd(11)} ${onWire.padEnd(43)} ${kb(gzip).padEnd(24)} ${list.map((r) => (r.lcp === null ? '–' : r.lcp.toFixed(0))).join(' ')}`,
+      `${p.name.padEnd(13)} ${(lcp === null ? 'none' : `${lcp.toFixed(0)} ms`).padEnd(10)} ${ratio.padEnd(11)} ${mounted.padEnd(10)} ${onWire.padEnd(43)} ${kb(gzip).padEnd(24)} ${list.map((r) => (r.lcp === null ? '–' : r.lcp.toFixed(0))).join(' ')}`,
     )
   }
   console.log('goals: sign-in no later than the anchor, home within 1.25× of it, bytes on the wire within 15% of gzip')
