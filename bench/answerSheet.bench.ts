@@ -1,7 +1,7 @@
 // Cost of building the request of a save (settling fill-ins and writing the
 // answer sheet), which runs on every page change, choice and edited box.
 import { performance } from 'node:perf_hooks'
-import { buildRequest, preparePaper, type Question } from '../src/components/common/paper/paperModel'
+import { buildRequest, preparePaper, type Question } from '../src/paper/paperModel'
 
 const CODES = ['S1', 'S2', 'S3', 'S4-1', 'S4-2', 'S5', 'S6', 'S6-7', 'S7', 'S6-26']
 

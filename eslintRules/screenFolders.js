@@ -1,7 +1,7 @@
 // ESLint rule: a screen folder (src/views/login/, src/views/quil/<area>/) imports no other screen
 // folder's files. What several screens share lives in src/composables/, src/ui/, src/utils/,
-// src/components/ or src/test/. A test may mount another folder's screen (a .vue file) to follow a
-// flow across screens.
+// src/components/, a feature folder (src/paper/) or src/test/. A test may mount another folder's
+// screen (a .vue file) to follow a flow across screens.
 import { dirname, relative, resolve } from 'node:path'
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..')
@@ -27,7 +27,7 @@ export default {
     type: 'problem',
     docs: { description: "forbid importing another screen folder's files" },
     messages: {
-      foreign: "'{{source}}' belongs to the screen folder {{other}}: move what {{own}} shares with it to src/composables/, src/ui/, src/utils/, src/components/ or src/test/.",
+      foreign: "'{{source}}' belongs to the screen folder {{other}}: move what {{own}} shares with it to src/composables/, src/ui/, src/utils/, src/components/, a feature folder (src/paper/) or src/test/.",
     },
     schema: [],
   },

@@ -1,5 +1,5 @@
 import { dateFormatTime } from '@/utils/date'
-import { attemptsText, isOnline, scoreText, type HomeworkItem } from '@/composables/homeworkItem'
+import { attemptsText, isOnline, scoreText, type HomeworkItem } from '@/paper/homeworkItem'
 
 /** One document of the course's document list. */
 export interface CourseDocument {

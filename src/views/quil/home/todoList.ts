@@ -2,7 +2,7 @@
 // week, soonest first, and the next exam.
 import { daysLeft, deadlineTag, isNear } from '@/utils/deadlines'
 import { countdownText, nextExam, type ScheduledExam } from '@/utils/examSchedule'
-import { isEnabled, isOnline, type HomeworkItem } from '@/composables/homeworkItem'
+import { isEnabled, isOnline, type HomeworkItem } from '@/paper/homeworkItem'
 
 // Online: not begun ("-1") or begun and not submitted ("1"); offline: not submitted ("01").
 const isPending = (item: HomeworkItem): boolean =>

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { scriptedStore, type ScriptFunction } from '@/test/scriptedStore'
 import { testRouter } from '@/test/router'
 import homeWorkList from './homeWorkList.vue'
-import type { HomeworkItem } from '@/composables/homeworkItem'
+import type { HomeworkItem } from '@/paper/homeworkItem'
 
 enableAutoUnmount(afterEach)
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { listRow, localDate, offlineStateText, submissionNotice } from './homeworkListRows'
-import { homeworkLabel, type HomeworkItem } from '@/composables/homeworkItem'
+import { homeworkLabel, type HomeworkItem } from '@/paper/homeworkItem'
 
 describe('localDate', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { deadlineTag } from '@/utils/deadlines'
-import { attemptsText, homeworkLabel, isEnabled, isOnline, scoreText, type HomeworkItem } from '@/composables/homeworkItem'
+import { attemptsText, homeworkLabel, isEnabled, isOnline, scoreText, type HomeworkItem } from '@/paper/homeworkItem'
 
 /** A server date-time shown as a date in the phone's own format; the text itself when it is no date. */
 export function localDate(value: unknown, locale?: string): string {

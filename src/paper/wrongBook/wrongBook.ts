@@ -3,8 +3,8 @@
 // question answered right takes it out again.
 import { isRecord, keepNewest, readStudentData, removeStudentData, writeStudentData } from '@/utils/studentStorage'
 import { STUDENT_DATA } from '@/utils/storage-keys'
-import { answerCopy } from './saveState'
-import type { AnswerEntry, Id, Question } from './paperModel'
+import { answerCopy } from '../saving/saveState'
+import type { AnswerEntry, Id, Question } from '../paperModel'
 
 /** Single, multiple, true-false and objective fill-in questions: the service marks these itself. */
 const OBJECTIVE = new Set(['S1', 'S2', 'S3', 'S4-2'])

@@ -2,7 +2,7 @@
 // confirms each question as it was when that save was built; a question changed since, or whose
 // save failed, is not saved until a later save carries it.
 import { reactive } from 'vue'
-import { blankCount, hasSubQuestions, isFillIn, type AnswerEntry, type Question } from './paperModel'
+import { blankCount, hasSubQuestions, isFillIn, type AnswerEntry, type Question } from '../paperModel'
 
 export type SaveState = 'saved' | 'saving' | 'unsaved' | 'none'
 

@@ -7,7 +7,7 @@ import {
   openHomework,
   scoreText,
   type HomeworkItem,
-} from '@/composables/homeworkItem'
+} from './homeworkItem'
 import { scriptedStore } from '@/test/scriptedStore'
 
 vi.mock('vant', () => ({ showToast: vi.fn() }))

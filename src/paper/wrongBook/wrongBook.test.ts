@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Question } from './paperModel'
+import type { Question } from '../paperModel'
 import { answerText, courseCounts, courseNameOf, readWrongBook, recordReview, removeWrongQuestion } from './wrongBook'
 
 const STUDENT = 'S2024001'

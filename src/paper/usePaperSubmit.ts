@@ -15,7 +15,7 @@ import {
   type ReviewState,
   type SavedItem,
 } from './paperModel'
-import { courseNameOf, recordReview } from './wrongBook'
+import { courseNameOf, recordReview } from './wrongBook/wrongBook'
 
 /**
  * How far the paper has come: answers may be changed and submitted, the marked paper is shown,

@@ -3,7 +3,7 @@
 import { isRecord, keepNewest, readStudentData, removeStudentData, writeStudentData } from '@/utils/studentStorage'
 import { STUDENT_DATA } from '@/utils/storage-keys'
 import { answerCopy, answerKey, applyAnswer, type AnswerCopy, type Snapshot } from './saveState'
-import type { Question } from './paperModel'
+import type { Question } from '../paperModel'
 
 /** Papers with kept answers held at most; the least recently touched go first. */
 const PAPER_LIMIT = 30

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { preparePaper, type Question } from './paperModel'
+import { preparePaper, type Question } from '../paperModel'
 import { createSaveTracker, questionKey, snapshotOf } from './saveState'
 import { dropKept, keepUnconfirmed, paperKey, restoreKept } from './keptAnswers'
 

@@ -1,5 +1,5 @@
 import type { AppStore } from '@/store/types'
-import { preparePaper, type HomeworkDetails, type PreparedPaper } from '@/components/common/paper/paperModel'
+import { preparePaper, type HomeworkDetails, type PreparedPaper } from './paperModel'
 
 export interface LoadedPaper {
   details: HomeworkDetails
