@@ -5,7 +5,7 @@ import { shot, signIn, type Phone } from './support/browser'
 import { sharedPhone } from './support/harness'
 import { swipeNext, topBar } from './support/paper'
 
-// Demo homework records of the demo student (see server/seedStudyPapers.ts).
+// Demo homework records of the demo student (see server/areas/homework/demoPapers.ts).
 const LONG_PAPER = 7101 // 30 questions, objective
 const EVERY_TYPE = 7102 // one question of each of the thirteen types, subjective
 const SAVED_BEFORE = 7103 // 12 questions with answers saved before

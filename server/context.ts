@@ -109,6 +109,15 @@ export function readId(record: unknown, key: string, opts: TextOptions = {}): st
   return readText(record, key, { max: 64, ...opts, allowEmpty: false })
 }
 
+const NUMERIC_ID = /^\d{1,12}$/
+
+/** A numeric id, as a number for the queries. */
+export function readNumericId(record: unknown, key: string, label: string): number {
+  const id = readId(record, key, { label })
+  if (!NUMERIC_ID.test(id)) throw new InputError(`${label}格式不正确`)
+  return Number(id)
+}
+
 /** A flag sent as a JSON boolean or as the text "true"/"false". */
 export function readFlag(record: unknown, key: string, opts: TextOptions = {}): boolean {
   const value = source(record)[key]

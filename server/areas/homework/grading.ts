@@ -1,5 +1,5 @@
 import { InputError } from '../../context'
-import type { Paper, Question } from '../../seedStudyPapers'
+import type { Paper, Question } from './paper'
 
 const CHOICE = new Set(['S1', 'S2', 'S3'])
 const FILL = new Set(['S4-1', 'S4-2'])

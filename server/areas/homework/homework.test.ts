@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../demo'
-import { PAPERS, type Paper } from '../../seedStudyPapers'
+import { PAPERS } from './demoPapers'
+import type { Paper } from './paper'
 import { startTestServices, type Loose, type TestServices } from '../../test/testServices'
 import { parseSheet, publicPaper, scoreSheet } from './grading'
 

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { PUBLIC, ownStudentCode, requireOwnStudent } from '../../access'
-import { InputError, ok, readFlag, readText, type ServerContext } from '../../context'
-import type { Paper } from '../../seedStudyPapers'
-import { readNumericId } from '../study'
+import { InputError, ok, readFlag, readNumericId, readText, type ServerContext } from '../../context'
+import type { Paper } from './paper'
 import { MAX_SHEET, isRecord, isSubjective, parseSheet, publicPaper, scoreSheet, type ReviewItem, type Sheet } from './grading'
 import { canDo, stamp, statusOf, type AnswerRow, type HomeworkRow } from './records'
 

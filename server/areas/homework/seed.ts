@@ -1,6 +1,6 @@
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../demo'
 import type { Database } from '../../context'
-import { DEMO_HOMEWORK, EXERCISES, PAPERS, SECOND_HOMEWORK, type StudentHomeworkSeed } from '../../seedStudyPapers'
+import { DEMO_HOMEWORK, EXERCISES, PAPERS, SECOND_HOMEWORK, type StudentHomeworkSeed } from './demoPapers'
 import { parseSheet, scoreSheet } from './grading'
 import { stamp } from './records'
 

@@ -3,28 +3,7 @@
  * open for answering) and the homework of each student with the states that reach every label.
  */
 
-export interface Question {
-  I1: number
-  I2: string
-  /** 2 for multiple choice (square markers), 1 otherwise. */
-  I3: number
-  /** Points of the question. */
-  I4: number
-  I6: string[]
-  /** Correct option indexes (choice questions). */
-  I7: number[]
-  I30: string
-  Sub: Question[] | null
-  /** Accepted texts per blank of an objective fill-in question. */
-  blanks?: string[][]
-  /** Words an answer to a marked-by-keyword text question must contain. */
-  keywords?: string[]
-}
-
-export interface Paper {
-  Model: { P1: number; P2: string; P5: number }
-  Items: Question[]
-}
+import type { Paper, Question } from './paper'
 
 type Draft = Omit<Question, 'I1' | 'I4' | 'Sub'> & { Sub: Draft[] | null }
 

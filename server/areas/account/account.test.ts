@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT, REGISTRATION_CANDIDATES, SECOND_ACCOUNT } from './demo'
-import { appEncrypt, appHeaders, startTestServices, type TestServices } from './test/testServices'
+import { DEMO_ACCOUNT, REGISTRATION_CANDIDATES, SECOND_ACCOUNT } from '../../demo'
+import { appEncrypt, appHeaders, startTestServices, type TestServices } from '../../test/testServices'
 
 let s: TestServices
 beforeAll(async () => {

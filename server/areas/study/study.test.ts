@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT } from '../demo'
-import { startTestServices, type Loose, type TestServices } from '../test/testServices'
+import { DEMO_ACCOUNT } from '../../demo'
+import { startTestServices, type Loose, type TestServices } from '../../test/testServices'
 
 let s: TestServices
 beforeAll(async () => {
