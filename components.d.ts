@@ -27,7 +27,7 @@ declare module 'vue' {
     RouterView: typeof import('vue-router')['RouterView']
     SmsCodeButton: typeof import('./src/components/common/smsCodeButton.vue')['default']
     StudyScroller: typeof import('./src/components/common/studyScroller.vue')['default']
-    TabIcon: typeof import('./src/components/footer/TabIcon.vue')['default']
+    TabIcon: typeof import('./src/components/footer/tabIcon.vue')['default']
     TabStrip: typeof import('./src/components/common/tabStrip.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

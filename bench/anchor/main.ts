@@ -5,6 +5,6 @@ import 'vant/es/button/style'
 import 'vant/es/field/style'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import App from './App.vue'
+import app from './app.vue'
 
-createApp(App).use(Button).use(Field).use(Toast).use(Dialog).mount('#app')
+createApp(app).use(Button).use(Field).use(Toast).use(Dialog).mount('#app')
