@@ -55,7 +55,7 @@ describe('phone packages', () => {
     expect(outcome).toEqual({ prepared: ['android', 'ios'], failures: [] })
 
     const wanted = [...configPlugins(project), PROVIDER_ID]
-    expect(wanted).toContain('cordova-plugin-file')
+    expect(wanted).toEqual(expect.arrayContaining(['cordova-plugin-file', 'cordova-plugin-local-notification']))
     for (const platform of ['android', 'ios'] as const) {
       const installed = Object.keys(readJson(join(project, `platforms/${platform}/${platform}.json`)).installed_plugins as object)
       expect(installed, platform).toEqual(expect.arrayContaining(wanted))

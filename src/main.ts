@@ -13,11 +13,13 @@ import { currentSession, endExpiredSession } from './router/sessionExpiry'
 import { toast } from './ui/notify'
 import { restoreTypedFields, takeTypedFields } from './utils/typedBeforeStart'
 import { watchForStaleBuild } from './utils/staleBuild'
+import { followReminders } from './reminders/followReminders'
 import './styles/tokens.css'
 import './styles/base.css'
 
 const store = createAppStore()
 const router = createAppRouter(store)
+followReminders(onDeviceReady)(store)
 
 // The HTTP clients know neither the store nor the UI kit: they get these two switches.
 configureClients({

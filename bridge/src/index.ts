@@ -4,6 +4,7 @@
 import { createResolver, FILE_ERROR } from './fileSystem'
 import { createDownloadPlugin, type Transfer } from './download'
 import { isOwnPage } from './ownPage'
+import { createLocalNotifications, type ScheduledNotification } from './notifications'
 
 interface BridgeCall {
   name: string
@@ -23,6 +24,8 @@ interface Bridge {
   appShell(): Promise<string | null>
   /** Sets the connection type the network-information plugin reports ("wifi", "4g", "none", …). */
   setConnection(type: string): void
+  /** The local notifications scheduled and not yet shown, soonest first. */
+  notifications(): ScheduledNotification[]
   /** The waits before each retry of a dropped download; tests may shorten them. */
   downloadRetryDelaysMs?: number[]
 }
@@ -71,11 +74,13 @@ function install(): void {
     },
   }
 
+  const notifications = createLocalNotifications(record)
+
   const appData = `${origin}/appdata/`
   win.cordova = {
     platformId: platform.toLowerCase(),
     version: 'browser-bridge',
-    plugins: { download, disk: diskPlugin },
+    plugins: { download, disk: diskPlugin, notification: { local: notifications.plugin } },
     file: {
       applicationDirectory: `${origin}/`,
       dataDirectory: appData,
@@ -195,6 +200,7 @@ function install(): void {
       else history.back()
     },
     backHandlers: () => backHandlers.size,
+    notifications: notifications.scheduled,
     appShell: () => shellStored,
     setConnection(type: string) {
       connectionSet = true

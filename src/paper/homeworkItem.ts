@@ -4,15 +4,13 @@ import type { Router } from 'vue-router'
 import { toast } from '@/ui/notify'
 import type { HomeworkItem } from '@/api/homework'
 import type { StoreState, AppStore } from '@/store/types'
+import { isEnabled, isOnline } from '@/utils/homeworkState'
 
 export type Id = number | string
 
 export type { HomeworkItem } from '@/api/homework'
 
-export const isOnline = (item: Pick<HomeworkItem, 'Type'>): boolean => Number(item.Type) === 1
-
-export const isEnabled = (item: Pick<HomeworkItem, 'IsCanDoHomework'>): boolean =>
-  Number(item.IsCanDoHomework) === 1
+export { isEnabled, isOnline } from '@/utils/homeworkState'
 
 /** The State rule of the label: what the service's own submission state says. */
 export function listLabel(item: Pick<HomeworkItem, 'IsCanDoHomework' | 'Type' | 'State'>): string {

@@ -6,13 +6,16 @@ export const SETTINGS_KIND = 'settings'
 export interface AppSettings {
   /** Downloads start only on Wi-Fi (on by default: a mobile plan is easily eaten by videos). */
   wifiOnly: boolean
+  /** Exam and deadline reminders as phone notifications (off until the student turns them on). */
+  reminders: boolean
 }
 
-const DEFAULTS: AppSettings = { wifiOnly: true }
+const DEFAULTS: AppSettings = { wifiOnly: true, reminders: false }
 
 function parseSettings(raw: unknown): AppSettings | undefined {
   if (!isRecord(raw)) return undefined
-  return { wifiOnly: typeof raw.wifiOnly === 'boolean' ? raw.wifiOnly : DEFAULTS.wifiOnly }
+  const flag = (name: keyof AppSettings) => (typeof raw[name] === 'boolean' ? raw[name] : DEFAULTS[name])
+  return { wifiOnly: flag('wifiOnly'), reminders: flag('reminders') }
 }
 
 export function readSettings(studentCode: string): AppSettings {

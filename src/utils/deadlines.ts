@@ -20,3 +20,15 @@ export function deadlineTag(endDate: unknown, now: Date): string {
   if (!isNear(days)) return ''
   return days === 0 ? '今天截止' : `还剩${days}天`
 }
+
+const TIME_OF_DAY = /(\d{1,2})[:：](\d{2})(?:[:：](\d{2}))?\s*$/
+
+/** The moment a homework ends on the phone's clock; a date without a time ends at 23:59:59 that day. */
+export function readDeadline(endDate: unknown): Date | undefined {
+  const date = readCalendarDate(endDate)
+  if (!date) return undefined
+  const time = TIME_OF_DAY.exec(String(endDate).trim())
+  const [h, m, s] = time ? [Number(time[1]), Number(time[2]), Number(time[3] ?? 0)] : [23, 59, 59]
+  if (h > 23 || m > 59 || s > 59) return undefined
+  return new Date(date.year, date.month - 1, date.day, h, m, s)
+}

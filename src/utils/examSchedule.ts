@@ -68,17 +68,26 @@ export function scheduleOf(entry: ScheduleEntry, place: unknown): ScheduledExam 
   }
 }
 
-/** The exam that comes next: the earliest one not yet over at `now`. */
-export function nextExam(batches: unknown, now: Date): ScheduledExam | undefined {
-  if (!Array.isArray(batches)) return undefined
-  let next: ScheduledExam | undefined
+/** Every exam of the batches whose date and time can be read, in the service's order. */
+export function scheduledExams(batches: unknown): ScheduledExam[] {
+  if (!Array.isArray(batches)) return []
+  const exams: ScheduledExam[] = []
   for (const batch of batches as (ScheduleBatch | null)[]) {
     if (!batch || !Array.isArray(batch.Examtable)) continue
     for (const entry of batch.Examtable) {
       const exam = entry && typeof entry === 'object' ? scheduleOf(entry, batch.Examplace) : undefined
-      if (!exam || (exam.end ?? exam.start) < now) continue
-      if (!next || exam.start < next.start) next = exam
+      if (exam) exams.push(exam)
     }
+  }
+  return exams
+}
+
+/** The exam that comes next: the earliest one not yet over at `now`. */
+export function nextExam(batches: unknown, now: Date): ScheduledExam | undefined {
+  let next: ScheduledExam | undefined
+  for (const exam of scheduledExams(batches)) {
+    if ((exam.end ?? exam.start) < now) continue
+    if (!next || exam.start < next.start) next = exam
   }
   return next
 }

@@ -10,4 +10,5 @@ export const STORAGE_KEYS = {
 export const STUDENT_DATA = {
   keptAnswers: 'paper-answers',
   wrongBook: 'wrong-book',
+  reminders: 'reminders',
 } as const

@@ -2,11 +2,8 @@
 // week, soonest first, and the next exam.
 import { daysLeft, deadlineTag, isNear } from '@/utils/deadlines'
 import { countdownText, nextExam, type ScheduledExam } from '@/utils/examSchedule'
-import { isEnabled, isOnline, type HomeworkItem } from '@/paper/homeworkItem'
-
-// Online: not begun ("-1") or begun and not submitted ("1"); offline: not submitted ("01").
-const isPending = (item: HomeworkItem): boolean =>
-  isOnline(item) ? ['-1', '1'].includes(String(item.State)) : String(item.State) === '01'
+import { homeworkEntries, isOpen } from '@/utils/homeworkState'
+import type { HomeworkItem } from '@/paper/homeworkItem'
 
 export interface TodoHomework {
   item: HomeworkItem
@@ -19,9 +16,8 @@ export interface TodoExam {
 }
 
 export function dueHomework(items: unknown, now: Date): TodoHomework[] {
-  if (!Array.isArray(items)) return []
-  return (items as (HomeworkItem | null)[])
-    .filter((item): item is HomeworkItem => !!item && typeof item === 'object' && isEnabled(item) && isPending(item))
+  return homeworkEntries(items)
+    .filter(isOpen)
     .map((item) => ({ item, days: daysLeft(item.EndDate, now) }))
     .filter((entry) => isNear(entry.days))
     .sort((a, b) => (a.days ?? 0) - (b.days ?? 0))

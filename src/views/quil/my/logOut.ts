@@ -3,14 +3,21 @@ import type { AppStore } from '@/store/types'
 import { EXIT_CLEAR_STORE, EXIT_CLEAR_STORE_QUIL, VELT_IS_LOGIN } from '@/store/mutation-types'
 import { removeStore } from '@/utils/storage'
 import { STORAGE_KEYS } from '@/utils/storage-keys'
+import { removeStudentData } from '@/utils/studentStorage'
+import { STUDENT_DATA } from '@/utils/storage-keys'
 
-/** Drops the session and the loaded data, forgets the stored sign-in and opens the login screen. */
+/** Drops the session and the loaded data, the reminders, forgets the stored sign-in and opens the login screen. */
 export function logOut(store: AppStore, router: Router) {
+  const studentCode = String(store.state.userInfo?.StudentCode ?? '')
   store.commit(EXIT_CLEAR_STORE)
   store.commit(EXIT_CLEAR_STORE_QUIL)
   store.commit(VELT_IS_LOGIN, false)
   removeStore(STORAGE_KEYS.isLogin)
   removeStore(STORAGE_KEYS.userInfo)
+  removeStudentData(STUDENT_DATA.reminders, studentCode)
+  // The phone's notifications are cancelled by code loaded here, not with the entry that the
+  // session's expiry brings this file into; it removes the plan again after any reschedule under way.
+  void import('@/reminders/reminderSchedule').then((reminders) => reminders.forgetReminders(studentCode))
   return router.push({ name: 'login' })
 }
 
