@@ -37,8 +37,9 @@ const lines: string[] = []
 const log = (line: string) => lines.push(line)
 
 beforeAll(() => {
-  if (existsSync(join(cordovaDir, 'node_modules/.bin/cordova'))) return
-  // Cordova, its platforms and plugins come from the npm registry, once.
+  const wanted = Object.keys((readJson(join(cordovaDir, 'package.json')).devDependencies ?? {}) as object)
+  if (existsSync(join(cordovaDir, 'node_modules/.bin/cordova')) && wanted.every((name) => existsSync(join(cordovaDir, 'node_modules', name)))) return
+  // Cordova, its platforms and plugins come from the npm registry, once (and again for a newly added one).
   const npm = spawnSync('npm', ['--prefix', cordovaDir, 'ci', '--no-audit', '--no-fund'], { stdio: 'inherit' })
   if (npm.status !== 0) throw new Error('cordova/node_modules is missing and `npm --prefix cordova ci` failed (it needs the npm registry)')
 })

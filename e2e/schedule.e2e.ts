@@ -90,4 +90,24 @@ describe('deadlines and exams', () => {
     expect(event.endDate.toJSDate().toISOString()).toBe(new Date(`${dayIn(3)}T11:00:00+08:00`).toISOString())
     expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
+
+  it('offers every exam of a batch to the calendar, with an alarm the day before', async () => {
+    const { page } = phone
+    const rows = page.locator('.batch__body .exam')
+    if (!(await rows.count())) await page.locator('.batch__row').first().click()
+    await expect.poll(() => rows.count()).toBe(3)
+    expect(await rows.getByText('添加到日历').count()).toBe(3)
+
+    const row = rows.filter({ hasText: '高等数学（上）' })
+    const [download] = await Promise.all([page.waitForEvent('download'), row.getByText('添加到日历').click()])
+    await page.getByText('已保存日历文件').waitFor()
+    expect(download.suggestedFilename()).toBe('exam-90013.ics')
+    const events = new ICAL.Component(ICAL.parse(readFileSync((await download.path())!, 'utf8'))).getAllSubcomponents('vevent')
+    expect(events).toHaveLength(1)
+    expect(new ICAL.Event(events[0]).summary).toBe('高等数学（上）')
+    const alarms = events[0].getAllSubcomponents('valarm')
+    expect(alarms).toHaveLength(1)
+    expect(String(alarms[0].getFirstPropertyValue('trigger'))).toBe('-P1D')
+    await shot(page, 'exam-calendar-rows')
+  })
 })

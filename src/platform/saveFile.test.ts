@@ -24,7 +24,7 @@ describe('saveOrOpenFile', () => {
     const open = vi.fn((_path: string, _type: string, callbacks: { success(): void }) => callbacks.success())
     window.cordova = { file: { cacheDirectory: 'file:///cache/' }, plugins: { fileOpener2: { open } } } as typeof window.cordova
 
-    await saveOrOpenFile(FILE)
+    expect(await saveOrOpenFile(FILE)).toBe('opened')
     expect(window.resolveLocalFileSystemURL).toHaveBeenCalledWith('file:///cache/', expect.any(Function), expect.any(Function))
     expect(dir.getFile.mock.calls[0].slice(0, 2)).toEqual(['exam-1.ics', { create: true }])
     expect(await written[0].text()).toBe('BEGIN:VCALENDAR')
@@ -41,7 +41,7 @@ describe('saveOrOpenFile', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push(this)
     })
-    await saveOrOpenFile(FILE)
+    expect(await saveOrOpenFile(FILE)).toBe('saved')
     expect(clicked).toHaveLength(1)
     expect(clicked[0].download).toBe('exam-1.ics')
     expect(clicked[0].href).toMatch(/^blob:/)

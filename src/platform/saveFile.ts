@@ -61,13 +61,17 @@ function download(file: MadeFile): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000)
 }
 
+/** What became of the file: handed to an app of the phone, or saved by the browser. */
+export type FileOutcome = 'opened' | 'saved'
+
 /** Opens the file with the system where the phone can, else downloads it. Rejects when the phone could not. */
-export async function saveOrOpenFile(file: MadeFile): Promise<void> {
+export async function saveOrOpenFile(file: MadeFile): Promise<FileOutcome> {
   const system = opener()
   if (!system) {
     download(file)
-    return
+    return 'saved'
   }
   const path = await writeToCache(file)
   await new Promise<void>((done, fail) => system.open(path, file.type, { success: done, error: fail }))
+  return 'opened'
 }

@@ -9,7 +9,10 @@ export interface CalendarFile {
   text: string
 }
 
-/** One VEVENT with the exam's start and end (the phone's local time, written in UTC), the course and the place. */
+/**
+ * One VEVENT with the exam's start and end (the phone's local time, written in UTC), the course
+ * and the place, and one VALARM that the calendar shows a day before the start.
+ */
 export async function examCalendarFile(exam: ScheduledExam): Promise<CalendarFile> {
   const { createEvent } = await import('ics')
   // Without a named end the event has its start only, which the calendar format allows.
@@ -21,6 +24,7 @@ export async function examCalendarFile(exam: ScheduledExam): Promise<CalendarFil
     ...(exam.end ? { end: exam.end.getTime() } : {}),
     title: exam.subject,
     location: exam.place,
+    alarms: [{ action: 'display', description: `明天考试：${exam.subject}`, trigger: { days: 1, before: true } }],
   } as EventAttributes)
   if (error || !value) throw error ?? new Error('no calendar text')
   return { name: `exam-${exam.id || 'next'}.ics`, type: 'text/calendar', text: value }
