@@ -2,8 +2,8 @@
 // list (300 records) onto a courseware tree of 3000 videos. Goal: under 1 ms per event.
 import { performance } from 'node:perf_hooks'
 import { reactive } from 'vue'
-import { indexVideos, mapDownloadList, markOf, type VideoMark } from '../src/utils/courseTree'
-import { applyDownloadList, prepareCourseware, type CoursewareNode } from '../src/store/modules/courseware'
+import { mapDownloadList, markOf, type DownloadListEntry, type VideoMark } from '../src/downloads'
+import { indexVideos, prepareCourseware, type CoursewareNode } from '../src/utils/courseTree'
 
 // 10 chapters × 10 sections × 3 units × 10 videos = 3000 videos on four levels.
 function courseware(): CoursewareNode[] {
@@ -25,9 +25,9 @@ function courseware(): CoursewareNode[] {
 }
 
 const STATUSES = ['downloading', 'waiting', 'pause', 'complete', 'no_start']
-const list = Array.from({ length: 300 }, (_, i) => ({
+const list = Array.from({ length: 300 }, (_, i): DownloadListEntry => ({
   resId: `res-${1 + i * 10}`,
-  resStatus: STATUSES[i % STATUSES.length],
+  resStatus: STATUSES[i % STATUSES.length] as DownloadListEntry['resStatus'],
   resLoadedSource: (i * 7919) % 1000,
   resFileSizeSource: 1000,
 }))
@@ -65,5 +65,5 @@ measure('per progress event, indexed and mirrored into the reactive row state (o
   for (const video of mapDownloadList(index, list)) view.marks[String(video.id)] = markOf(video)
 })
 measure('per progress event, walking the whole tree (for comparison)', 500, () => {
-  applyDownloadList(tree, list)
+  mapDownloadList(indexVideos(tree), list)
 })

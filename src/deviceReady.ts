@@ -2,7 +2,7 @@ import { lockPortrait } from '@/platform/orientation'
 import { followColorScheme, resetStatusBar } from '@/platform/statusBar'
 import { appEvents } from '@/utils/events'
 import { toast } from '@/ui/notify'
-import type { DownloadFailedEvent, DownloadFailure } from '@/utils/downloads'
+import type { DownloadFailedEvent, DownloadFailure } from '@/downloads'
 
 const FAILURE_TEXTS: Record<DownloadFailure, string> = {
   transfer: '下载失败，请稍后重试',
@@ -25,8 +25,8 @@ export interface DeviceReadyOptions {
 export function handleDeviceReady(options: DeviceReadyOptions): Promise<(() => void) | undefined> {
   resetStatusBar()
   followColorScheme()
-  return Promise.all([import('@/utils/downloadGate'), import('@/utils/downloads')])
-    .then(([{ installDownloadGate }, { initDownloads, DOWNLOAD_EVENTS }]) => {
+  return import('@/downloads')
+    .then(({ installDownloadGate, initDownloads, DOWNLOAD_EVENTS }) => {
       const gate = installDownloadGate({ wifiOnly: options.wifiOnly })
       appEvents.on(DOWNLOAD_EVENTS.failed, (event: DownloadFailedEvent) => {
         const text = FAILURE_TEXTS[event.data.reason]

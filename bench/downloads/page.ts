@@ -3,7 +3,7 @@
 import { createEventChannel } from '../../src/utils/events'
 import { createFileHelpers } from '../../src/utils/file'
 import { MemoryFileSystem, ScriptedPlugin } from '../../src/test/downloadsFakes'
-import { createDownloadManager, newRecord, type ListRecord } from '../../src/utils/downloads'
+import { createDownloadManager, newRecord, type ListRecord } from '../../src/downloads'
 
 export interface Figures {
   /** Milliseconds per accepted progress report: mean and the slowest one. */

@@ -7,7 +7,7 @@ import type * as homework from '@/api/homework'
 import type * as account from '@/api/account'
 import type { VersionRecord } from '@/api/app'
 import type { QuilState, StorageTreeRecord } from './modules/quilState'
-import type { CoursewareData } from './modules/courseware'
+import type { CoursewareData } from '@/utils/courseTree'
 import type * as mutationNames from './mutation-types'
 
 export type { Envelope, UserRecord } from '@/api/types'

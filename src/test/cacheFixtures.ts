@@ -1,7 +1,7 @@
-import type { CacheListRecord } from '@/views/quil/my/cacheGroups'
+import type { ListRecord } from '@/downloads'
 
 /** A list record of the download manager, as tests need it. */
-export function listRecord(over: Partial<CacheListRecord> = {}): CacheListRecord {
+export function listRecord(over: Partial<ListRecord> = {}): ListRecord {
   return {
     courseId: 121,
     resId: 'r1',

@@ -1,5 +1,6 @@
 // Record builders of the study screens' tests: courses, courseware nodes and download records.
-import type { CoursewareNode } from '@/utils/courseTree'
+import type { DownloadListEntry, DownloadStatus } from '@/downloads'
+import { MARK, type CoursewareNode } from '@/utils/courseTree'
 
 export const course = (id: number, name = `课程${id}`) => ({ CourseID: id, CourseName: name, CourseImg: `/covers/${id}.png` })
 
@@ -8,7 +9,7 @@ export const video = (id: string, over: Partial<CoursewareNode> = {}): Coursewar
   name: `视频${id}`,
   type: 'mp4',
   fileId: `f-${id}`,
-  downLoadType: { type: '1', value: 10 },
+  downLoadType: { type: MARK.none, value: 10 },
   downLoadValue: 0,
   ...over,
 })
@@ -20,9 +21,10 @@ export const chapter = (id: string, children: CoursewareNode[], over: Partial<Co
   ...over,
 })
 
-export const listRecord = (resId: string, resStatus: string, loaded = 0, size = 0) => ({
+// The status is any text: a test may send one the manager never does.
+export const listRecord = (resId: string, resStatus: string, loaded = 0, size = 0): DownloadListEntry => ({
   resId,
-  resStatus,
+  resStatus: resStatus as DownloadStatus,
   resLoadedSource: loaded,
   resFileSizeSource: size,
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chapter, listRecord, video } from '@/test/studyFixtures'
-import { courseRefText, indexVideos, mapDownloadList, parseCourseRef } from '@/utils/courseTree'
+import { chapter, video } from '@/test/studyFixtures'
+import { courseRefText, indexVideos, parseCourseRef } from './courseTree'
 
 // Top: a video, a chapter holding videos three levels down, a fourth-level chapter and a fifth level.
 function tree() {
@@ -21,46 +21,6 @@ describe('indexVideos', () => {
 
   it('holds nothing for a missing tree', () => {
     expect(indexVideos(undefined).size).toBe(0)
-  })
-})
-
-describe('mapDownloadList', () => {
-  it.each([
-    { name: 'downloading at 45.6 %', rec: listRecord('v3', 'downloading', 456, 1000), mark: '2', value: 46 },
-    { name: 'downloading with no size yet', rec: listRecord('v3', 'downloading', 0, 0), mark: '2', value: 0 },
-    { name: 'not started keeps the progress', rec: listRecord('v3', 'no_start', 900, 1000), mark: '2', value: 30 },
-    { name: 'waiting', rec: listRecord('v3', 'waiting', 250, 1000), mark: '3', value: 25 },
-    { name: 'paused', rec: listRecord('v3', 'pause', 999, 1000), mark: '3', value: 100 },
-    { name: 'complete', rec: listRecord('v3', 'complete', 1000, 1000), mark: '4', value: 30 },
-    { name: 'an unknown status', rec: listRecord('v3', 'odd', 1, 2), mark: '1', value: 30 },
-  ])('$name → mark $mark, progress $value', ({ rec, mark, value }) => {
-    const nodes = tree()
-    const index = indexVideos(nodes)
-    index.get('v3')!.downLoadValue = 30
-    mapDownloadList(index, [rec])
-    expect(index.get('v3')!.downLoadType).toEqual({ type: mark, value: 10 })
-    expect(index.get('v3')!.downLoadValue).toBe(value)
-  })
-
-  it('changes only the videos that have a record, and skips ids outside the used depth', () => {
-    const nodes = tree()
-    const index = indexVideos(nodes)
-    const touched = mapDownloadList(index, [listRecord('v4', 'complete'), listRecord('v5', 'complete'), listRecord('zz', 'complete')])
-    expect(touched.map((n) => n.id)).toEqual(['v4'])
-    expect(mapDownloadList(index, [listRecord('v4', 'complete')])).toEqual([])
-    expect(index.get('v2')!.downLoadType!.type).toBe('1')
-    const v5 = (nodes[1].children![1].children![1].children![1].children![0])
-    expect(v5.downLoadType!.type).toBe('1')
-  })
-
-  it.each([
-    ['an empty list', []],
-    ['no list', undefined],
-    ['a first record without an id', [listRecord('', 'complete'), listRecord('v2', 'complete')]],
-  ])('ignores %s', (_name, list) => {
-    const index = indexVideos(tree())
-    expect(mapDownloadList(index, list)).toEqual([])
-    expect(index.get('v2')!.downLoadType!.type).toBe('1')
   })
 })
 

@@ -1,18 +1,64 @@
-// The course detail screen's view of the courseware tree: an index of its videos and the
-// download manager's list mapped onto them through that index.
-import {
-  downloadProgress,
-  forEachVideo,
-  type CoursewareNode,
-  type DownloadListEntry,
-  type DownloadMark,
-} from '@/store/modules/courseware'
+// The courseware tree as the store keeps it and the course detail screen draws it, and the course
+// reference handed to that screen. The tree is used four levels deep: the top level and three below it.
 
-export type { CoursewareNode, DownloadListEntry, DownloadMark }
+export const TREE_DEPTH = 4
 
-export interface VideoMark {
-  type: DownloadMark
-  value: number
+/** The download mark a video row shows; the values are the tree's own and stay as they are. */
+export const MARK = {
+  none: '1',
+  downloading: '2',
+  paused: '3',
+  downloaded: '4',
+} as const
+export type DownloadMark = (typeof MARK)[keyof typeof MARK]
+
+export interface CoursewareNode {
+  id?: string | number
+  name?: string
+  /** Any value for a video; empty or absent for a chapter. */
+  type?: unknown
+  children?: CoursewareNode[]
+  fileId?: string
+  /** Top-level nodes only: whether the chapter's content is shown. */
+  open?: boolean
+  downLoadType?: { type: DownloadMark; value: number }
+  downLoadValue?: number
+  [member: string]: unknown
+}
+
+/** `Data` of the courseware answer; the tree sits at `data.payload.children`. */
+export interface CoursewareData {
+  data?: { payload?: { children?: CoursewareNode[] } }
+  [member: string]: unknown
+}
+
+/** A tree node is a record; a null, a text or a list in its place is skipped. */
+export function isNode(value: unknown): value is CoursewareNode {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function isVideo(node: CoursewareNode | undefined): boolean {
+  return node != null && node.type !== undefined && node.type !== null && node.type !== ''
+}
+
+function isFolder(node: CoursewareNode): boolean {
+  return !isVideo(node) && Array.isArray(node.children)
+}
+
+/** The top-level nodes of a courseware answer that are records, or an empty list when it has none. */
+export function topLevelNodes(answer: unknown): CoursewareNode[] {
+  const data = (answer as { Data?: CoursewareData } | null | undefined)?.Data
+  const children: unknown = data?.data?.payload?.children
+  return Array.isArray(children) ? children.filter(isNode) : []
+}
+
+/** Calls `visit` for every video on levels one to four; chapters on the fourth level are not entered. */
+export function forEachVideo(nodes: CoursewareNode[], visit: (video: CoursewareNode) => void, level = 1): void {
+  for (const node of nodes) {
+    if (!isNode(node)) continue
+    if (isVideo(node)) visit(node)
+    else if (level < TREE_DEPTH && isFolder(node)) forEachVideo(node.children!, visit, level + 1)
+  }
 }
 
 /** Every video on levels one to four, by id (built once per tree, so each event costs no tree walk). */
@@ -25,58 +71,37 @@ export function indexVideos(nodes: readonly CoursewareNode[] | undefined): Map<s
   return index
 }
 
-/** The mark a video shows, with its defaults when the tree came without marks. */
-export function markOf(video: CoursewareNode): VideoMark {
-  return { type: video.downLoadType?.type ?? '1', value: Number(video.downLoadValue) || 0 }
-}
-
-/** Sets a video's mark (and progress when given); true when anything changed. */
-export function setMark(video: CoursewareNode, type: DownloadMark, value?: number): boolean {
-  const changed = video.downLoadType?.type !== type || (value !== undefined && video.downLoadValue !== value)
-  if (video.downLoadType) video.downLoadType.type = type
-  else video.downLoadType = { type, value: 10 }
-  if (value !== undefined) video.downLoadValue = value
-  return changed
+/** Gives every video its first download marks and opens every top-level node. */
+export function prepareCourseware(nodes: CoursewareNode[]): void {
+  forEachVideo(nodes, (video) => {
+    video.downLoadType = { type: MARK.none, value: 10 }
+    video.downLoadValue = 0
+  })
+  for (const node of nodes) if (isNode(node)) node.open = true
 }
 
 /**
- * Sets each listed video's mark and progress from its download record, in list order.
- * The list counts only when its first record has a resource id; a video without a record keeps
- * its mark. Returns the videos whose mark or progress changed, so a caller redraws only those.
+ * The `fileId` of the course's first video: only the first node of each level is looked at,
+ * down to the fourth level; undefined when that path ends without a video.
  */
-export function mapDownloadList(
-  index: ReadonlyMap<string, CoursewareNode>,
-  list: readonly DownloadListEntry[] | undefined | null,
-): CoursewareNode[] {
-  const changed: CoursewareNode[] = []
-  if (!Array.isArray(list) || list.length === 0) return changed
-  const firstId = list[0]?.resId
-  if (firstId === undefined || firstId === null || firstId === '') return changed
-  for (const entry of list) {
-    if (!entry || entry.resId === undefined || entry.resId === null) continue
-    const video = index.get(String(entry.resId))
-    if (!video) continue
-    let moved: boolean
-    switch (entry.resStatus) {
-      case 'downloading':
-        moved = setMark(video, '2', downloadProgress(entry))
-        break
-      case 'no_start':
-        moved = setMark(video, '2')
-        break
-      case 'waiting':
-      case 'pause':
-        moved = setMark(video, '3', downloadProgress(entry))
-        break
-      case 'complete':
-        moved = setMark(video, '4')
-        break
-      default:
-        moved = false
-    }
-    if (moved) changed.push(video)
+export function findFirstVideo(nodes: CoursewareNode[] | undefined): string | undefined {
+  let level = nodes
+  for (let depth = 1; depth <= TREE_DEPTH; depth++) {
+    const first: unknown = Array.isArray(level) ? level[0] : undefined
+    if (!isNode(first)) return undefined
+    if (isVideo(first)) return first.fileId
+    level = first.children
   }
-  return changed
+  return undefined
+}
+
+/** Top-level nodes of `next` take the `open` flag of the node with the same `id` in `previous`. */
+export function carryOpenFlags(previous: CoursewareNode[], next: CoursewareNode[]): void {
+  const flags = new Map<string, boolean | undefined>()
+  for (const node of previous) if (node && node.id != null) flags.set(String(node.id), node.open)
+  for (const node of next) {
+    if (node && node.id != null && flags.has(String(node.id))) node.open = flags.get(String(node.id))
+  }
 }
 
 export interface CourseRef {

@@ -7,7 +7,7 @@ import * as homework from '@/api/homework'
 import * as account from '@/api/account'
 import { keepCoursePictures } from './coursePictures'
 import { quilStartState } from './quil'
-import type { CoursewareNode } from './courseware'
+import type { CoursewareNode } from '@/utils/courseTree'
 
 vi.mock('@/api/study')
 vi.mock('@/api/homework')

@@ -12,7 +12,7 @@ import {
   prepareCourseware,
   topLevelNodes,
   type CoursewareData,
-} from './courseware'
+} from '@/utils/courseTree'
 import { keepCoursePictures, type CoursePictureSource } from './coursePictures'
 import { holdsAnswer, list, quilStartState, type QuilState, type StorageTreeRecord } from './quilState'
 

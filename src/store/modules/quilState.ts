@@ -11,7 +11,7 @@ import type {
 } from '@/api/study'
 import type { HomeworkDetails, HomeworkItem, HomeworkReview, OfflineHomework, SubmittedHomework } from '@/api/homework'
 import type { ActivityPoints, PointRule, PointsSummary, StudyCentre } from '@/api/account'
-import type { CoursewareData } from './courseware'
+import type { CoursewareData } from '@/utils/courseTree'
 import type { CoursePictureSource } from './coursePictures'
 
 // State of module `quil`: every answer loaded from the mobile API, and the course screens' marks.

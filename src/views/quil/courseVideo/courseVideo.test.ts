@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, markRaw } from 'vue'
 import { appEvents } from '@/utils/events'
 import type { StoreState } from '@/store/types'
-import { prepareCourseware } from '@/store/modules/courseware'
+import { prepareCourseware } from '@/utils/courseTree'
 import { scriptedStore, type ScriptFunction } from '@/test/scriptedStore'
 import { testRouter } from '@/test/router'
 import { chapter, listRecord, video } from '@/test/studyFixtures'
@@ -14,7 +14,7 @@ const fake = vi.hoisted(() => ({
   manager: undefined as undefined | Record<string, ReturnType<typeof vi.fn>>,
 }))
 
-vi.mock('@/utils/downloads', async () => {
+vi.mock('@/downloads/appManager', async () => {
   const events = await import('@/utils/events')
   const { vi: v } = await import('vitest')
   fake.manager = {

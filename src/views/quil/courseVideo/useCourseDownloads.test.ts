@@ -6,7 +6,7 @@ import { useCourseDownloads } from './useCourseDownloads'
 import type { WatchHistory } from '@/composables/useWatchHistory'
 
 const manager = vi.hoisted(() => ({ push: vi.fn(), start: vi.fn(), pause: vi.fn() }))
-vi.mock('@/utils/downloads', () => ({ getDownloads: () => manager, currentList: () => [] }))
+vi.mock('@/downloads/appManager', () => ({ getDownloads: () => manager, currentList: () => [] }))
 vi.mock('@/ui/notify', () => ({ toast: vi.fn() }))
 
 import { toast } from '@/ui/notify'

@@ -2,9 +2,8 @@ import { toast } from '@/ui/notify'
 import type { AppStore } from '@/store/types'
 import { SET_STORAGE_TREE } from '@/store/mutation-types'
 import { withLoading } from '@/composables/withLoading'
-import { currentList, getDownloads } from '@/utils/downloads'
-import { downloadGate } from '@/utils/downloadGate'
-import { setMark, type CoursewareNode } from '@/utils/courseTree'
+import { currentList, downloadGate, getDownloads, setMark } from '@/downloads'
+import { MARK, type CoursewareNode } from '@/utils/courseTree'
 import { keyOf, videosOf, type CourseTree } from './useCourseTree'
 import { videoAddress } from './videoAddress'
 
@@ -32,7 +31,7 @@ export function useCourseDownloads({ store, courseId, tree }: CourseDownloadsOpt
     }
     store.commit(SET_STORAGE_TREE, { resId: node.id, name: node.name })
     manager.push(String(node.id), url, '1', courseId, String(node.fileId ?? ''), '')
-    if (!downloadGate.allows() && markFor(node).type !== '4') {
+    if (!downloadGate.allows() && markFor(node).type !== MARK.downloaded) {
       markWaiting(node)
       toast('已加入下载队列，连接Wi-Fi后开始下载')
     }
@@ -40,8 +39,8 @@ export function useCourseDownloads({ store, courseId, tree }: CourseDownloadsOpt
 
   // Held back on mobile data, no progress will tell: the row shows it waiting at once.
   function markWaiting(node: CoursewareNode) {
-    if (markFor(node).type === '4') return
-    setMark(node, '3')
+    if (markFor(node).type === MARK.downloaded) return
+    setMark(node, MARK.paused)
     showMark(node)
   }
 
@@ -80,10 +79,10 @@ export function useCourseDownloads({ store, courseId, tree }: CourseDownloadsOpt
   function onRing(node: CoursewareNode) {
     const manager = getDownloads()
     const mark = markFor(node).type
-    if (!manager || (mark !== '2' && mark !== '3')) return
-    if (mark === '2') manager.pause(String(node.id))
+    if (!manager || (mark !== MARK.downloading && mark !== MARK.paused)) return
+    if (mark === MARK.downloading) manager.pause(String(node.id))
     else manager.start(String(node.id))
-    setMark(node, mark === '2' ? '3' : '2')
+    setMark(node, mark === MARK.downloading ? MARK.paused : MARK.downloading)
     showMark(node)
   }
 

@@ -1,9 +1,8 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { forEachVideo, isNode, isVideo } from '@/store/modules/courseware'
-import { currentList, getDownloads } from '@/utils/downloads'
+import { currentList, getDownloads, mapDownloadList, markOf, type VideoMark } from '@/downloads'
 import { watchedLabel } from '@/utils/watchHistory'
 import type { WatchHistory, WatchedVideo } from '@/composables/useWatchHistory'
-import { indexVideos, mapDownloadList, markOf, type CoursewareNode, type VideoMark } from '@/utils/courseTree'
+import { MARK, forEachVideo, indexVideos, isNode, isVideo, type CoursewareNode } from '@/utils/courseTree'
 
 /** A row under a top-level chapter: a chapter or a video, with its level in the tree (2 to 4). */
 export interface TreeRow {
@@ -64,7 +63,7 @@ export function useCourseTree({ courseId, courseName, history, wanted }: CourseT
   function ringLabel(node: CoursewareNode): string {
     const mark = markFor(node)
     const percent = Math.round(Math.min(100, Math.max(0, Number(mark.value) || 0)))
-    return `${mark.type === '2' ? '暂停下载' : '继续下载'} ${percent}%`
+    return `${mark.type === MARK.downloading ? '暂停下载' : '继续下载'} ${percent}%`
   }
   const watchedOf = (node: CoursewareNode) => watchedLabel(history.entry(keyOf(node)))
   const watchedVideo = (node: CoursewareNode): WatchedVideo => ({

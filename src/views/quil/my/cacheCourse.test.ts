@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { progressShare, refreshShown, stateText, videoNameLookUp, type ShownRecord } from './cacheCourse'
 import { listRecord } from '@/test/cacheFixtures'
+import type { DownloadStatus } from '@/downloads'
 
 describe('stateText', () => {
   it.each([
@@ -27,7 +28,7 @@ describe('stateText', () => {
 })
 
 describe('progressShare', () => {
-  it.each([
+  it.each<{ status: DownloadStatus; loaded: number; size: number; share: number }>([
     { status: 'complete', loaded: 0, size: 0, share: 1 },
     { status: 'downloading', loaded: 456, size: 1000, share: 0.46 },
     { status: 'pause', loaded: 1, size: 3, share: 0.33 },

@@ -1,3 +1,4 @@
+import { DOWNLOAD_STATUS } from '@/downloads'
 import type { CacheListRecord } from './cacheGroups'
 
 export interface ShownRecord extends CacheListRecord {
@@ -7,21 +8,21 @@ export interface ShownRecord extends CacheListRecord {
 }
 
 const STATE_TEXTS: Record<string, string> = {
-  downloading: '下载中',
-  complete: '已完成',
-  waiting: '暂停',
-  pause: '暂停',
+  [DOWNLOAD_STATUS.DOWNLOADING]: '下载中',
+  [DOWNLOAD_STATUS.COMPLETE]: '已完成',
+  [DOWNLOAD_STATUS.WAITING]: '暂停',
+  [DOWNLOAD_STATUS.PAUSE]: '暂停',
 }
 
 /** The row's state; with the Wi-Fi gate closed, records due to start wait for Wi-Fi. */
 export function stateText(status: string, wifiHeld = false): string {
-  if (wifiHeld && (status === 'waiting' || status === 'no_start')) return '等待Wi-Fi'
+  if (wifiHeld && (status === DOWNLOAD_STATUS.WAITING || status === DOWNLOAD_STATUS.NO_START)) return '等待Wi-Fi'
   return STATE_TEXTS[status] ?? '未开始'
 }
 
 /** The filled share of a row's bar, 0 to 1 with two decimals; a size still 0 means no progress. */
 export function progressShare(record: Pick<CacheListRecord, 'resStatus' | 'resLoadedSource' | 'resFileSizeSource'>): number {
-  if (record.resStatus === 'complete') return 1
+  if (record.resStatus === DOWNLOAD_STATUS.COMPLETE) return 1
   const size = Number(record.resFileSizeSource) || 0
   if (size <= 0) return 0
   const share = Math.round(((Number(record.resLoadedSource) || 0) / size) * 100) / 100
@@ -51,7 +52,7 @@ export function finishedVideos(
   courseId: unknown,
   nameOf: (resId: string) => string,
 ): ShownRecord[] {
-  return refreshShown([], list, courseId, nameOf).filter((record) => record.resStatus === 'complete')
+  return refreshShown([], list, courseId, nameOf).filter((record) => record.resStatus === DOWNLOAD_STATUS.COMPLETE)
 }
 
 /** A video's name: its stored record under the resource id, else the run's list of started videos. */

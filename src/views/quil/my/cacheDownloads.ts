@@ -1,4 +1,4 @@
-import { currentList, getDownloads, onDownloadsReady, DOWNLOAD_EVENTS } from '@/utils/downloads'
+import { currentList, getDownloads, onDownloadsReady, DOWNLOAD_EVENTS } from '@/downloads'
 import type { CacheListRecord } from './cacheGroups'
 
 export { DOWNLOAD_EVENTS }

@@ -1,19 +1,12 @@
 import type { DiskInfo } from '@/platform/disk'
+import type { ListRecord } from '@/downloads'
 import { bytesToSize } from '@/utils/file'
 
 /** The fields of a download manager's list record that the cache screens read. */
-export interface CacheListRecord {
-  courseId: unknown
-  resId: string
-  resName?: string
-  resTargetPath: string
-  resDownloadPath?: string
-  resStatus: string
-  resLoaded?: string
-  resFileSize: string
-  resLoadedSource: number
-  resFileSizeSource: number
-}
+export type CacheListRecord = Pick<
+  ListRecord,
+  'courseId' | 'resId' | 'resTargetPath' | 'resStatus' | 'resFileSize' | 'resLoadedSource' | 'resFileSizeSource'
+>
 
 /** A course's picture and name, as the course list and its local-storage snapshot carry them. */
 export interface CourseSnapshot {

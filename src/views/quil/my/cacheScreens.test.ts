@@ -21,7 +21,7 @@ vi.mock('./cacheDownloads', async (original) => ({
   },
 }))
 // The cached course follows the queue through the manager's own readiness.
-vi.mock('@/utils/downloads', async (original) => ({
+vi.mock('@/downloads/appManager', async (original) => ({
   ...(await original<object>()),
   onDownloadsReady: (callback: () => void) => {
     if (queue.ready) callback()

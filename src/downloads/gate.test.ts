@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { kindOfType, type ConnectionKind } from '@/platform/network'
-import { createDownloadGate } from './downloadGate'
+import { createDownloadGate } from './gate'
 
 describe('the download gate', () => {
   it.each([

@@ -1,5 +1,5 @@
-// Whether downloads may use the connection now: not on mobile data while the student keeps
-// downloads to Wi-Fi. The download manager asks before each start and follows every change.
+// The Wi-Fi gate: whether downloads may use the connection now (not on mobile data while the
+// student keeps downloads to Wi-Fi). The download manager asks before each start and follows every change.
 import { connectionKind, onConnectionChange, type ConnectionKind } from '@/platform/network'
 
 export interface DownloadGate {

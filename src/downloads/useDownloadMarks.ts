@@ -1,7 +1,8 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { appEvents } from '@/utils/events'
-import { DOWNLOAD_EVENTS, onDownloadsReady } from '@/utils/downloads'
-import { downloadGate } from '@/utils/downloadGate'
+import { DOWNLOAD_EVENTS } from './events'
+import { onDownloadsReady } from './appManager'
+import { downloadGate } from './gate'
 
 /** Wait after a completion before reading the queue: the manager records "complete" only after telling. */
 export const COMPLETE_REFRESH_MS = 1000

@@ -4,7 +4,7 @@ describe('waiting for the download manager', () => {
   beforeEach(() => vi.resetModules())
 
   it('calls back once the manager is installed, or at once when it already is, unless withdrawn', async () => {
-    const { initDownloads, onDownloadsReady, getDownloads } = await import('./downloads')
+    const { initDownloads, onDownloadsReady, getDownloads } = await import('./appManager')
     const early = vi.fn()
     const withdrawn = vi.fn()
     onDownloadsReady(early)
@@ -26,7 +26,7 @@ describe('waiting for the download manager', () => {
     const order: string[] = []
     vi.doMock('@/platform/orientation', () => ({ lockPortrait: () => order.push('lock') }))
     const { handleDeviceReady } = await import('@/deviceReady')
-    const { onDownloadsReady } = await import('./downloads')
+    const { onDownloadsReady } = await import('./appManager')
     onDownloadsReady(() => order.push('manager'))
     await handleDeviceReady({ wifiOnly: () => true })
     expect(order).toEqual(['manager', 'lock'])
@@ -40,7 +40,7 @@ describe('waiting for the download manager', () => {
     vi.doMock('@/platform/orientation', () => ({ lockPortrait: () => undefined }))
     vi.doMock('@/ui/notify', () => ({ toast }))
     const { handleDeviceReady } = await import('@/deviceReady')
-    const { appEvents } = await import('./events')
+    const { appEvents } = await import('@/utils/events')
     await handleDeviceReady({ wifiOnly: () => false })
     appEvents.emit('download.failed', { success: false, data: { resId: 'a', reason } })
     expect(toast).toHaveBeenCalledExactlyOnceWith(text)

@@ -4,13 +4,13 @@ import { mount } from '@vue/test-utils'
 import { appEvents } from '@/utils/events'
 
 const fake = vi.hoisted(() => ({ open: true, gateListeners: new Set<(open: boolean) => void>(), waiting: [] as Array<() => void> }))
-vi.mock('@/utils/downloadGate', () => ({
+vi.mock('./gate', () => ({
   downloadGate: {
     allows: () => fake.open,
     onChange: (listener: (open: boolean) => void) => (fake.gateListeners.add(listener), () => fake.gateListeners.delete(listener)),
   },
 }))
-vi.mock('@/utils/downloads', async (original) => ({
+vi.mock('./appManager', async (original) => ({
   ...(await original<object>()),
   onDownloadsReady: (callback: () => void) => (fake.waiting.push(callback), () => (fake.waiting = fake.waiting.filter((c) => c !== callback))),
 }))
