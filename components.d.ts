@@ -39,6 +39,7 @@ declare module 'vue' {
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSwitch: typeof import('vant/es')['Switch']
     VideoCtrl: typeof import('./src/components/common/videoCtrl.vue')['default']
+    VideoNext: typeof import('./src/components/common/videoNext.vue')['default']
     VideoProgress: typeof import('./src/components/common/videoProgress.vue')['default']
   }
 }

@@ -89,7 +89,7 @@ describe('study screens', () => {
     await expect.poll(() => page.locator('.video-ctrl .video-js').count()).toBe(1)
     expect(await page.locator('.video-ctrl .video-js').evaluate((el) => el.getBoundingClientRect().height)).toBe(200)
     const rates = await page.locator('.vjs-playback-rate .vjs-menu-item-text').allTextContents()
-    expect([...rates].sort()).toEqual(['1x', '2x', '3x'])
+    expect(rates.map((r) => parseFloat(r)).sort((a, b) => a - b)).toEqual([0.75, 1, 1.25, 1.5, 2, 3])
     expect(await page.locator('.vjs-volume-panel').count()).toBe(0)
     await expect
       .poll(() => page.locator('.vjs-poster img').getAttribute('src'))

@@ -8,14 +8,16 @@ export interface AppSettings {
   wifiOnly: boolean
   /** Exam and deadline reminders as phone notifications (off until the student turns them on). */
   reminders: boolean
+  /** At the end of a video the next one plays after a short countdown (off: it waits for a tap). */
+  autoNext: boolean
 }
 
-const DEFAULTS: AppSettings = { wifiOnly: true, reminders: false }
+const DEFAULTS: AppSettings = { wifiOnly: true, reminders: false, autoNext: true }
 
 function parseSettings(raw: unknown): AppSettings | undefined {
   if (!isRecord(raw)) return undefined
   const flag = (name: keyof AppSettings) => (typeof raw[name] === 'boolean' ? raw[name] : DEFAULTS[name])
-  return { wifiOnly: flag('wifiOnly'), reminders: flag('reminders') }
+  return { wifiOnly: flag('wifiOnly'), reminders: flag('reminders'), autoNext: flag('autoNext') }
 }
 
 export function readSettings(studentCode: string): AppSettings {

@@ -80,7 +80,9 @@ describe('stored positions', () => {
   it('keeps only the player’s rates as the speed, per student', () => {
     writeSpeed('S1', 2)
     writeSpeed('S2', 1.5)
+    writeSpeed('S3', 2.5)
     expect(readSpeed('S1')).toBe(2)
-    expect(readSpeed('S2')).toBe(1)
+    expect(readSpeed('S2')).toBe(1.5)
+    expect(readSpeed('S3')).toBe(1)
   })
 })

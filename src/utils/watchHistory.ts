@@ -13,7 +13,8 @@ export const MAX_POSITIONS = 2000
 export const RESUME_FROM_S = 5
 /** From this share of the duration on, a video counts as watched. */
 export const WATCHED_SHARE = 0.95
-export const PLAYBACK_RATES = [1, 2, 3] as const
+/** The rates of the player's menu; 1 until the student picks another. */
+export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2, 3] as const
 
 export interface WatchEntry {
   /** seconds */

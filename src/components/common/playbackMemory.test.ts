@@ -68,6 +68,16 @@ describe('playback memory', () => {
     again.load(60)
     expect(again.media.time).toBe(8.2)
     expect(again.notify).toHaveBeenCalledWith('已为您定位到上次观看位置 00:08')
+
+    // Shown again on coming back to the screen: the same place, without the toast; the next
+    // video announces itself again.
+    again.memory.switchTo(video('a'), true)
+    again.load(60)
+    expect(again.media.time).toBe(8.2)
+    expect(again.notify).toHaveBeenCalledTimes(1)
+    again.memory.switchTo(video('a'))
+    again.load(60)
+    expect(again.notify).toHaveBeenCalledTimes(2)
   })
 
   it('records the video left when another one starts, never the new one’s start', () => {

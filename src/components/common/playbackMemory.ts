@@ -23,8 +23,11 @@ export interface PlaybackMemoryDeps {
 }
 
 export interface PlaybackMemory {
-  /** Call before a new source is set: records the video that played so far and remembers `next`. */
-  switchTo(next: WatchedVideo | undefined): void
+  /**
+   * Call before a new source is set: records the video that played so far and remembers `next`.
+   * `quiet` resumes without the toast (the student comes back to a video left paused).
+   */
+  switchTo(next: WatchedVideo | undefined, quiet?: boolean): void
   /** Records the position now (leaving the screen, the app going to the background). */
   save(): void
   detach(): void
@@ -41,6 +44,7 @@ export function attachPlaybackMemory(player: MemoryPlayer, deps: PlaybackMemoryD
   let video: WatchedVideo | undefined
   // Between a new source and its metadata the player's time still belongs to nothing worth keeping.
   let loading = false
+  let quietResume = false
   let lastRecord = 0
 
   const duration = () => {
@@ -81,8 +85,9 @@ export function attachPlaybackMemory(player: MemoryPlayer, deps: PlaybackMemoryD
     const to = resumePosition(history.entry(video.id), duration())
     if (to > 0) {
       player.currentTime(to)
-      deps.notify(resumeToast(to))
+      if (!quietResume) deps.notify(resumeToast(to))
     }
+    quietResume = false
   }
   const onRate = () => {
     const rate = player.playbackRate()
@@ -106,10 +111,11 @@ export function attachPlaybackMemory(player: MemoryPlayer, deps: PlaybackMemoryD
   applyRate()
 
   return {
-    switchTo(next) {
+    switchTo(next, quiet = false) {
       save()
       video = next
       loading = true
+      quietResume = quiet
     },
     save,
     detach() {

@@ -33,6 +33,7 @@ vi.mock('./videoCtrl', async (importOriginal) => {
         duration: v.fn(() => fake.duration),
         playbackRate: v.fn(() => 1),
         defaultPlaybackRate: v.fn(() => 1),
+        el: v.fn(() => el.parentElement),
       }
       return fake.player
     },
@@ -46,6 +47,7 @@ import { closeTopLayer } from '@/composables/useBackLayer'
 import videoCtrl from './videoCtrl.vue'
 import { studentKey } from '@/utils/studentStorage'
 import { resetWatchHistory } from '@/composables/useWatchHistory'
+import { writeSettings } from '@/utils/appSettings'
 
 enableAutoUnmount(afterEach)
 afterEach(() => {
@@ -54,7 +56,7 @@ afterEach(() => {
   fake.duration = NaN
 })
 
-async function mountPlayer(props: { playFirst?: () => void; studentCode?: string } = {}) {
+async function mountPlayer(props: { playFirst?: () => void; studentCode?: string; nextName?: string } = {}) {
   const wrapper = mount(videoCtrl, { props, attachTo: document.body })
   await flushPromises()
   return wrapper
@@ -70,7 +72,7 @@ describe('videoCtrl settings', () => {
     expect(joinUrl(host, path)).toBe(url)
   })
 
-  it('asks for inline play, three rates, no volume menu, Chinese texts and the poster', () => {
+  it('asks for inline play, the rates, 10 s skips, elapsed time, no volume menu, Chinese texts and the poster', () => {
     expect(playerOptions('http://img.example.com/')).toMatchObject({
       language: 'zh-CN',
       controls: true,
@@ -79,8 +81,8 @@ describe('videoCtrl settings', () => {
       playsinline: true,
       autoplay: false,
       muted: false,
-      playbackRates: [1, 2, 3],
-      controlBar: { volumePanel: false },
+      playbackRates: [0.75, 1, 1.25, 1.5, 2, 3],
+      controlBar: { volumePanel: false, remainingTimeDisplay: false, skipButtons: { forward: 10, backward: 10 } },
       poster: 'http://img.example.com/images/course/video-bg.jpg',
     })
   })
@@ -154,5 +156,60 @@ describe('videoCtrl memory', () => {
     fake.time = 31
     wrapper.unmount()
     expect(stored().r1).toMatchObject({ position: 31 })
+  })
+})
+
+describe('videoCtrl next video', () => {
+  afterEach(() => vi.useRealTimers())
+
+  async function ended(options: { autoNext?: boolean } = {}) {
+    if (options.autoNext === false) writeSettings('S1', { autoNext: false })
+    const wrapper = await mountPlayer({ studentCode: 'S1', nextName: '1.3 函数的极限' })
+    vi.useFakeTimers()
+    fake.handlers.ended()
+    await nextTick()
+    const card = () => wrapper.find('.video-next')
+    return { wrapper, card, advance: async (ms: number) => (vi.advanceTimersByTime(ms), await nextTick()) }
+  }
+
+  it('counts down from 5 s on the card at the end, then asks for the next video once', async () => {
+    const { wrapper, card, advance } = await ended()
+    expect(card().text()).toContain('下一节：1.3 函数的极限')
+    expect(card().text()).toContain('5秒后播放')
+    await advance(4000)
+    expect(card().text()).toContain('1秒后播放')
+    expect(wrapper.emitted('next')).toBeUndefined()
+    await advance(1000)
+    expect(wrapper.emitted('next')).toHaveLength(1)
+    expect(card().exists()).toBe(false)
+    await advance(10_000)
+    expect(wrapper.emitted('next')).toHaveLength(1)
+  })
+
+  it.each([
+    ['取消', (w: Awaited<ReturnType<typeof ended>>) => w.card().find('.video-next__cancel').trigger('click')],
+    ['playing again', async () => fake.handlers.play()],
+  ])('drops the card and its countdown on %s', async (_name, act) => {
+    const shown = await ended()
+    await act(shown)
+    await shown.advance(10_000)
+    expect(shown.card().exists()).toBe(false)
+    expect(shown.wrapper.emitted('next')).toBeUndefined()
+  })
+
+  it('waits for a tap when the student turned the countdown off', async () => {
+    const { wrapper, card, advance } = await ended({ autoNext: false })
+    expect(card().text()).toContain('点击播放')
+    await advance(10_000)
+    expect(wrapper.emitted('next')).toBeUndefined()
+    await card().find('.video-next__go').trigger('click')
+    expect(wrapper.emitted('next')).toHaveLength(1)
+  })
+
+  it('shows no card without a next video', async () => {
+    const wrapper = await mountPlayer({ studentCode: 'S1' })
+    fake.handlers.ended()
+    await nextTick()
+    expect(wrapper.find('.video-next').exists()).toBe(false)
   })
 })

@@ -2,10 +2,16 @@
 // player is first shown, so screens without one never load it.
 import type Player from 'video.js/dist/types/player'
 import { config } from '@/config'
+import { clockText, PLAYBACK_RATES } from '@/utils/watchHistory'
 
 export type VideoPlayer = Player
 
 export type VideoJs = (el: Element, options: Record<string, unknown>) => VideoPlayer
+
+type VideoJsModule = VideoJs & {
+  addLanguage(code: string, texts: Record<string, string>): void
+  time?: { setFormatTime(format: (seconds: number) => string): void }
+}
 
 /** Joins a host and a path with exactly one "/" between them. */
 export function joinUrl(host: string, path: string): string {
@@ -14,6 +20,15 @@ export function joinUrl(host: string, path: string): string {
 }
 
 export const POSTER_PATH = 'images/course/video-bg.jpg'
+
+/** Seconds a skip button or a double tap moves. */
+export const SKIP_SECONDS = 10
+
+// The skip buttons' names as the students know them, over the kit's "快进 10 秒".
+const OUR_TEXTS: Record<string, string> = {
+  'Skip forward {1} seconds': '前进{1}秒',
+  'Skip backward {1} seconds': '后退{1}秒',
+}
 
 // No start source: video.js shows its "no compatible source" error for an empty address.
 export function playerOptions(imageHost: string = config.imageHost): Record<string, unknown> {
@@ -26,8 +41,13 @@ export function playerOptions(imageHost: string = config.imageHost): Record<stri
     autoplay: false,
     muted: false,
     preload: 'auto',
-    playbackRates: [1, 2, 3],
-    controlBar: { volumePanel: false },
+    playbackRates: [...PLAYBACK_RATES],
+    // Elapsed and total stand in for the remaining time.
+    controlBar: {
+      volumePanel: false,
+      remainingTimeDisplay: false,
+      skipButtons: { forward: SKIP_SECONDS, backward: SKIP_SECONDS },
+    },
     poster: joinUrl(imageHost, POSTER_PATH),
   }
 }
@@ -42,10 +62,10 @@ export function loadVideoJs(): Promise<VideoJs> {
     import('video.js/dist/video-js.css'),
   ])
     .then(([core, zhCN]) => {
-      const videojs = (core.default ?? core) as unknown as VideoJs & {
-        addLanguage(code: string, texts: Record<string, string>): void
-      }
-      videojs.addLanguage('zh-CN', (zhCN.default ?? zhCN) as Record<string, string>)
+      const videojs = (core.default ?? core) as unknown as VideoJsModule
+      videojs.addLanguage('zh-CN', { ...((zhCN.default ?? zhCN) as Record<string, string>), ...OUR_TEXTS })
+      // "01:23 / 45:00", as the app writes every clock.
+      videojs.time?.setFormatTime((seconds) => clockText(seconds))
       return videojs
     })
     .catch((error: unknown) => {

@@ -84,17 +84,23 @@ describe('about page', () => {
   })
 })
 
-describe('Wi-Fi only', () => {
-  it('is on by default, and is kept per student when switched off', async () => {
+describe('switches', () => {
+  it.each([
+    ['.setting__wifi', '仅在Wi-Fi下下载', 'wifiOnly'],
+    ['.setting__auto-next', '自动播放下一节', 'autoNext'],
+  ] as const)('%s is on by default, and is kept per student when switched off', async (selector, title, setting) => {
     const { wrapper, store } = await open()
-    const row = wrapper.find('.setting__wifi')
-    expect(row.text()).toContain('仅在Wi-Fi下下载')
+    const row = wrapper.find(selector)
+    expect(row.text()).toContain(title)
     expect(row.find('.van-switch').attributes('aria-checked')).toBe('true')
     await row.find('.van-switch').trigger('click')
     await settle()
     expect(row.find('.van-switch').attributes('aria-checked')).toBe('false')
     const code = String(store.state.userInfo?.StudentCode ?? '')
-    expect(readSettings(code).wifiOnly).toBe(false)
-    expect(readSettings(`${code}-other`).wifiOnly).toBe(true)
+    expect(readSettings(code)[setting]).toBe(false)
+    expect(readSettings(`${code}-other`)[setting]).toBe(true)
+    // one switch leaves the other as it was
+    const other = setting === 'wifiOnly' ? 'autoNext' : 'wifiOnly'
+    expect(readSettings(code)[other]).toBe(true)
   })
 })
