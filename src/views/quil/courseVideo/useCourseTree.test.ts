@@ -46,3 +46,12 @@ describe('course tree: the video asked for on entering', () => {
     expect(missing.tree.view.open).toEqual([false, false, false])
   })
 })
+
+describe('course tree: the next video', () => {
+  it('follows the tree order across chapters and levels, and ends after the last', () => {
+    const { tree, show } = treeWanting('')
+    show([video('top'), chapter('c1', [video('a'), chapter('c2', [video('b')])]), chapter('c9', [video('v9')])])
+    const after = (id: string) => tree.videoAfter(id)?.id
+    expect(['top', 'a', 'b', 'v9', 'gone'].map(after)).toEqual(['a', 'b', 'v9', undefined, undefined])
+  })
+})

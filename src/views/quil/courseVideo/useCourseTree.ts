@@ -73,6 +73,14 @@ export function useCourseTree({ courseId, courseName, history, wanted }: CourseT
     courseName,
   })
   const videoWithFile = (fileId: string) => [...index.values()].find((video) => video.fileId === fileId)
+  /** The video after `id` in the tree's order (the index keeps it), if any. */
+  function videoAfter(id: string): CoursewareNode | undefined {
+    // Read through `nodes`, so that a computed over this follows a new tree.
+    if (!nodes.value) return undefined
+    const ids = [...index.keys()]
+    const at = ids.indexOf(id)
+    return at >= 0 ? index.get(ids[at + 1] ?? '') : undefined
+  }
 
   function showTree(top: CoursewareNode[] | undefined) {
     nodes.value = top
@@ -103,7 +111,8 @@ export function useCourseTree({ courseId, courseName, history, wanted }: CourseT
     const node = index.get(wanted)
     if (!node) return
     const top = (nodes.value ?? []).findIndex((t) => t === node || (!isVideo(t) && videosOf(t).includes(node)))
-    if (top >= 0) view.open[top] = true
+    // Written on the kept tree too, so the chapter is still open when the student comes back.
+    if (top >= 0) view.open[top] = nodes.value![top].open = true
     play(node)
   }
 
@@ -118,6 +127,7 @@ export function useCourseTree({ courseId, courseName, history, wanted }: CourseT
     watchedOf,
     watchedVideo,
     videoWithFile,
+    videoAfter,
     showTree,
     refreshMarks,
     toggle,
