@@ -31,12 +31,17 @@ export function requireSessions(api: FastifyInstance, db: Database): void {
   api.decorateRequest('session', null)
   api.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public || request.is404) return
-    const token = request.headers[SESSION_HEADER]
-    if (token === undefined) throw new AccessError(SIGN_IN_FIRST)
-    const session = findSession(db, token)
-    if (!session) throw new AccessError(SESSION_EXPIRED)
-    request.session = session
+    request.session = requireSession(request, db)
   })
+}
+
+/** The live session of a request to a public operation that needs one for some of its uses; else HTTP 401. */
+export function requireSession(request: FastifyRequest, db: Database): Session {
+  const token = request.headers[SESSION_HEADER]
+  if (token === undefined) throw new AccessError(SIGN_IN_FIRST)
+  const session = findSession(db, token)
+  if (!session) throw new AccessError(SESSION_EXPIRED)
+  return session
 }
 
 function sessionOf(request: FastifyRequest): Session {

@@ -140,6 +140,11 @@ describe('the app operations the services accept as sent', () => {
     await accepted(account.getPointView(code))
     await accepted(account.getActivityPointView(code))
     await accepted(account.pointRules(code))
+
+    // the log-out's sign-out ends the token at the service
+    await accepted(account.signOut(token as string))
+    await expect(account.getReadInfo(code)).rejects.toMatchObject({ response: { status: 401 } })
+    token = await signIn(DEMO_ACCOUNT)
   })
 
   it('decodes the doubly encoded identity values, spaces, plus and percent signs included', async () => {

@@ -18,6 +18,7 @@ export interface ServerConfig {
   port: number
   userCenterPort: number
   dbFile: string
+  /** The demo outbox, the published demo passwords and the registration candidates. */
   demoMode: boolean
   /** Origins besides the app page's own and the phone's that may call the services from a browser. */
   corsOrigins: string[]
@@ -74,6 +75,12 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !/^(0|false|off|no)$/i.test(value)
 }
 
+/** Whether a host name or address can only be reached from this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase()
+  return bare === 'localhost' || bare.endsWith('.localhost') || bare === '::1' || /^127\.\d+\.\d+\.\d+$/.test(bare)
+}
+
 function port(value: string | undefined, fallback: number): number {
   const n = Number(value)
   return value && Number.isInteger(n) && n >= 0 && n < 65536 ? n : fallback
@@ -82,6 +89,7 @@ function port(value: string | undefined, fallback: number): number {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const defaults = dotenvDefaults()
   const pick = (name: string): string => env[name] ?? defaults[name] ?? ''
+  const host = env.HOST || 'localhost'
   const config: ServerConfig = {
     apiBaseUrl: pick('VITE_API_BASE_URL'),
     userCenterBaseUrl: pick('VITE_USER_CENTER_BASE_URL'),
@@ -91,11 +99,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     passwordIv: pick('VITE_PASSWORD_IV'),
     imageHost: pick('VITE_IMAGE_HOST'),
     serviceHotline: pick('VITE_SERVICE_HOTLINE'),
-    host: env.HOST || 'localhost',
+    host,
     port: port(env.PORT, 3000),
     userCenterPort: port(env.USER_CENTER_PORT, 3100),
     dbFile: env.DB_FILE || resolve(ROOT_DIR, '.data/xuetu.sqlite'),
-    demoMode: flag(env.DEMO_MODE, true),
+    // The demo students' passwords are published: on by default only where no one else can reach them.
+    demoMode: flag(env.DEMO_MODE, isLoopbackHost(host)),
     corsOrigins: (env.CORS_ORIGINS ?? DEV_SERVER_ORIGIN).split(',').map((o) => o.trim()).filter(Boolean),
     trustProxy: flag(env.TRUST_PROXY, false),
     mediaOrigins: (env.MEDIA_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),

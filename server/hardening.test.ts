@@ -1,10 +1,16 @@
 // @vitest-environment node
+import { execFile, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT, REGISTRATION_CANDIDATES, SECOND_ACCOUNT } from './demo'
+import { BUSY } from './passwords'
+import type { OtherHostReport } from './test/otherHost'
 import { appEncrypt, appHeaders, startTestServices, type Loose, type TestServices } from './test/testServices'
 
 // Guessing, floods, foreign pages and logs, tried as an outside client would.
@@ -31,34 +37,91 @@ async function signIn(target: TestServices, username: string, password: string) 
   return { status: res.status, body: (await res.json()) as { status: string; message: string; payload: Loose } }
 }
 
-const LOCKED = '密码错误次数过多，请15分钟后再试'
+/** The same sign-in from a client address of the loopback network of one's choice (127.0.0.0/8). */
+function signInFrom(target: TestServices, localAddress: string, username: string, password: string) {
+  const url = new URL('usercloudservice/v1/usercenter/publicLogin', target.userCenterUrl)
+  url.hostname = '127.0.0.1'
+  url.searchParams.set('username', username)
+  url.searchParams.set('password', appEncrypt(password, target.config.appSecret, target.config.passwordIv))
+  const headers = appHeaders(target.config.appKey, target.config.appSecret)
+  return new Promise<{ status: number; body: { status: string; message: string } }>((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers, localAddress, agent: false }, (res) => {
+      let text = ''
+      res.on('data', (chunk: Buffer) => (text += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+const locked = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
+const WRONG = '用户名或密码错误'
+/** Lets the account's lock run out, as a minute's wait would. */
+const waitOutLock = (target: TestServices) => target.db.prepare('UPDATE account_locks SET locked_until = ?').run(Date.now() - 1)
 
 describe('guessing passwords', () => {
-  it('locks an account after five wrong passwords, also against the right one, and even when all are sent at once', async () => {
-    const guesses = await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(s, DEMO_ACCOUNT.username, `guess${i}x`)))
-    expect(guesses.filter((g) => g.body.message === '用户名或密码错误')).toHaveLength(4)
-    expect(guesses.filter((g) => g.body.message === LOCKED)).toHaveLength(6)
+  it('locks an account for a minute after ten wrong passwords, also against the right one, and even when all are sent at once', async () => {
+    const guesses = await Promise.all(Array.from({ length: 20 }, (_, i) => signIn(s, DEMO_ACCOUNT.username, `guess${i}x`)))
+    expect(guesses.filter((g) => g.body.message === WRONG)).toHaveLength(9)
+    expect(guesses.filter((g) => g.body.message === locked(1))).toHaveLength(11)
     const right = await signIn(s, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password)
-    expect(right.body).toEqual({ status: '0', message: LOCKED, payload: null })
+    expect(right.body).toEqual({ status: '0', message: locked(1), payload: null })
     // by phone number it is the same account
-    expect((await signIn(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).body.message).toBe(LOCKED)
+    expect((await signIn(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).body.message).toBe(locked(1))
 
-    s.db.prepare('UPDATE account_locks SET locked_until = ?').run(Date.now() - 1)
+    // each further wrong one locks again, for twice as long
+    for (const minutes of [2, 4]) {
+      waitOutLock(s)
+      expect((await signIn(s, DEMO_ACCOUNT.username, 'again1x')).body.message).toBe(locked(minutes))
+    }
+    waitOutLock(s)
     expect((await signIn(s, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password)).body.status).toBe('1')
+    // the right one cleared the count
+    expect((await signIn(s, DEMO_ACCOUNT.username, 'after1x')).body.message).toBe(WRONG)
+  })
+
+  it.each([
+    [10, 1],
+    [11, 2],
+    [13, 8],
+    [14, 15],
+    [30, 15],
+  ])('locks for the wait it names: the wrong password number %i, %i minutes', async (count, minutes) => {
+    const name = `ghost${count}x`
+    const earlier = s.db.prepare('INSERT INTO password_failures (account_key, failed_at) VALUES (?, ?)')
+    for (let i = 1; i < count; i++) earlier.run(`name:${name}`, Date.now() - 60_000)
+    expect((await signIn(s, name, 'guess1x')).body.message).toBe(locked(minutes))
+    const until = s.db.prepare('SELECT locked_until FROM account_locks WHERE account_key = ?').pluck().get(`name:${name}`) as number
+    expect(until - Date.now()).toBeGreaterThan(minutes * 60_000 - 30_000)
+    expect(until - Date.now()).toBeLessThanOrEqual(minutes * 60_000)
+  })
+
+  it('forgets wrong passwords older than fifteen minutes', async () => {
+    const old = s.db.prepare('INSERT INTO password_failures (account_key, failed_at) VALUES (?, ?)')
+    for (let i = 0; i < 9; i++) old.run('name:oldguess1', Date.now() - 16 * 60_000)
+    expect((await signIn(s, 'oldguess1', 'guess1x')).body.message).toBe(WRONG)
   })
 
   it('answers an unknown name exactly as an existing one, lock included', async () => {
     const answers = []
-    for (let i = 0; i < 6; i++) answers.push((await signIn(s, 'nobody99', `guess${i}x`)).body)
-    expect(answers.map((a) => a.message)).toEqual([...Array(4).fill('用户名或密码错误'), LOCKED, LOCKED])
+    for (let i = 0; i < 11; i++) answers.push((await signIn(s, 'nobody99', `guess${i}x`)).body)
+    expect(answers.map((a) => a.message)).toEqual([...Array(9).fill(WRONG), locked(1), locked(1)])
   })
 
-  it('locks the password change after five wrong old passwords', async () => {
+  it('locks the password change after ten wrong old passwords, and a password reset by SMS lifts the lock', async () => {
     const body = (old: string) => ({ UserId: SECOND_ACCOUNT.userId, OldPass: old, NewPass: 'fresh2025' })
-    for (let i = 0; i < 4; i++) expect((await s.api('Account/PostChangePassword', { body: body(`wrong${i}a`) })).body.Message).toBe('原密码不正确')
-    expect((await s.api('Account/PostChangePassword', { body: body('wrong9a') })).body.Message).toBe(LOCKED)
-    expect((await s.api('Account/PostChangePassword', { body: body(SECOND_ACCOUNT.password) })).body).toMatchObject({ Success: false, Message: LOCKED })
-    expect((await signIn(s, SECOND_ACCOUNT.username, SECOND_ACCOUNT.password)).body.message).toBe(LOCKED)
+    for (let i = 0; i < 9; i++) expect((await s.api('Account/PostChangePassword', { body: body(`wrong${i}a`) })).body.Message).toBe('原密码不正确')
+    expect((await s.api('Account/PostChangePassword', { body: body('wrong9a') })).body.Message).toBe(locked(1))
+    expect((await s.api('Account/PostChangePassword', { body: body(SECOND_ACCOUNT.password) })).body).toMatchObject({ Success: false, Message: locked(1) })
+    expect((await signIn(s, SECOND_ACCOUNT.username, SECOND_ACCOUNT.password)).body.message).toBe(locked(1))
+
+    await s.api('Account/GetSendPhoneMsg', { query: { strMobilePhone: SECOND_ACCOUNT.phone, type: '0' } })
+    const reset = await s.api('Account/GetForgetPassword', {
+      query: { strMobilePhone: SECOND_ACCOUNT.phone, checkNum: await s.smsCode(SECOND_ACCOUNT.phone), pwd: 'reset2025', pwd2: 'reset2025' },
+    })
+    expect(reset.body.Success).toBe(true)
+    expect((await signIn(s, SECOND_ACCOUNT.username, 'reset2025')).body.status).toBe('1')
   })
 })
 
@@ -105,6 +168,12 @@ describe('foreign pages', () => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
     // pictures and videos stay embeddable by the phone's own origin
     expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
+  })
+
+  it('lets the bridge\'s worker connect to the origin the page came from, beside the services', async () => {
+    const connect = async (path: string) =>
+      /connect-src ([^;]*)/.exec((await fetch(new URL(path, s.origin))).headers.get('content-security-policy') ?? '')?.[1].split(' ')
+    expect(await connect('/bridge-sw.js')).toEqual(["'self'", ...((await connect('/')) ?? [])])
   })
 
   it('names the page\'s own inline scripts in its policy, and follows a new build of the page', async () => {
@@ -173,6 +242,49 @@ describe('floods', () => {
     // the fourth send from this address within the minute
     expect(await send()).toEqual({ status: 429, body: refusedAsEnvelope })
   })
+})
+
+describe('a flood of sign-ins from some addresses', () => {
+  let flooded: TestServices
+  beforeAll(async () => {
+    flooded = await startTestServices()
+  })
+  afterAll(() => flooded.close())
+
+  it('never refuses a sign-in from an address that sends few: 500 bad ones from 25 others', async () => {
+    let full = () => {}
+    const queueFull = new Promise<void>((resolve) => (full = resolve))
+    const flood = Array.from({ length: 500 }, (_, i) =>
+      signInFrom(flooded, `127.0.0.${10 + (i % 25)}`, `flood${i}x`, 'guess1x').then((answer) => {
+        if (answer.body.message === BUSY) full()
+        return answer
+      }),
+    )
+    // the genuine sign-in comes while the hashes that wait fill the queue
+    await Promise.race([queueFull, Promise.all(flood)])
+    const genuine = await signInFrom(flooded, '127.0.0.99', DEMO_ACCOUNT.username, DEMO_ACCOUNT.password)
+    const answers = await Promise.all(flood)
+    expect(genuine.body.status).toBe('1')
+    expect(answers.filter((a) => a.body.message === BUSY).length).toBeGreaterThan(0)
+    expect(answers.filter((a) => a.status !== 200 || ![WRONG, BUSY].includes(a.body.message))).toEqual([])
+  }, 120_000)
+})
+
+const canIsolate = spawnSync('unshare', ['-n', 'true']).status === 0
+
+describe('the demo outbox on a network', () => {
+  it.skipIf(!canIsolate)('shows no code to a client on another host, whatever it claims, so a stranger cannot read a recovery code it had sent', async () => {
+    const script = join(dirname(fileURLToPath(import.meta.url)), 'test/otherHost.ts')
+    const { stdout } = await promisify(execFile)('unshare', ['-n', process.execPath, '--import', 'tsx', script], { timeout: 60_000 })
+    const report = JSON.parse(stdout) as OtherHostReport
+    expect(JSON.parse(report.codeRequest.body)).toMatchObject({ Success: true })
+    const [sent] = JSON.parse(report.outbox.loopback.body) as { phone: string; code: string }[]
+    expect(sent.phone).toBe(SECOND_ACCOUNT.phone)
+    for (const answer of [report.outbox.otherHost, report.outbox.otherHostClaimingLoopback, report.outbox.thisHostByNetworkAddress]) {
+      expect(answer.status).toBe(403)
+      expect(answer.body).not.toContain(sent.code)
+    }
+  }, 90_000)
 })
 
 describe('the request log', () => {

@@ -1,10 +1,19 @@
 import type { Database } from './context'
 
-/** This many wrong passwords within the window lock the account for LOCK_MS. */
-export const MAX_FAILURES = 5
+/**
+ * This many wrong passwords within the window lock the account for FIRST_LOCK_MS; every further
+ * wrong one within the window locks it again for twice as long as the last, up to LONGEST_LOCK_MS.
+ * Short first locks keep a stranger who guesses from locking the student out for long.
+ */
+export const MAX_FAILURES = 10
 export const FAILURE_WINDOW_MS = 15 * 60_000
-export const LOCK_MS = 15 * 60_000
-export const LOCKED = '密码错误次数过多，请15分钟后再试'
+export const FIRST_LOCK_MS = 60_000
+export const LONGEST_LOCK_MS = 15 * 60_000
+
+/** The refusal of a locked account, with the wait in whole minutes (rounded up). */
+export function lockedMessage(waitMs: number): string {
+  return `密码错误次数过多，请${Math.max(1, Math.ceil(waitMs / 60_000))}分钟后再试`
+}
 
 export const LOCKOUT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS password_failures (
@@ -41,37 +50,46 @@ async function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
   }
 }
 
-function isLocked(db: Database, key: string, now: number): boolean {
+/** How long the account stays locked from now (0 when it is not locked). */
+function lockedFor(db: Database, key: string, now: number): number {
   const row = db.prepare('SELECT locked_until FROM account_locks WHERE account_key = ?').get(key) as
     | { locked_until: number }
     | undefined
-  return !!row && row.locked_until > now
+  return row ? Math.max(0, row.locked_until - now) : 0
 }
 
-/** Records a wrong password; true when it locks the account. */
-function recordFailure(db: Database, key: string, now: number): boolean {
+/** Records a wrong password; the lock it sets in milliseconds, or 0. */
+function recordFailure(db: Database, key: string, now: number): number {
   db.prepare('DELETE FROM password_failures WHERE failed_at < ?').run(now - FAILURE_WINDOW_MS)
   db.prepare('INSERT INTO password_failures (account_key, failed_at) VALUES (?, ?)').run(key, now)
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM password_failures WHERE account_key = ?').get(key) as { n: number }
-  if (n < MAX_FAILURES) return false
-  db.prepare('INSERT OR REPLACE INTO account_locks (account_key, locked_until) VALUES (?, ?)').run(key, now + LOCK_MS)
-  db.prepare('DELETE FROM password_failures WHERE account_key = ?').run(key)
-  return true
+  if (n < MAX_FAILURES) return 0
+  const lockMs = Math.min(FIRST_LOCK_MS * 2 ** Math.min(n - MAX_FAILURES, 10), LONGEST_LOCK_MS)
+  db.prepare('INSERT OR REPLACE INTO account_locks (account_key, locked_until) VALUES (?, ?)').run(key, now + lockMs)
+  return lockMs
 }
 
-export type PasswordVerdict = 'right' | 'wrong' | 'locked'
+/** Forgets the account's wrong passwords and lifts its lock (a password reset by SMS proves the student). */
+export function liftLock(db: Database, key: string): void {
+  db.prepare('DELETE FROM password_failures WHERE account_key = ?').run(key)
+  db.prepare('DELETE FROM account_locks WHERE account_key = ?').run(key)
+}
+
+export type PasswordVerdict = { kind: 'right' } | { kind: 'wrong' } | { kind: 'locked'; message: string }
 
 /**
  * Weighs a password against the account's lock: a locked account is refused without checking
- * (also the right password), a right one clears the count, the fifth wrong one sets the lock.
+ * (also the right password), a right one clears the count, a wrong one may set the lock.
  */
 export function checkWithLock(db: Database, key: string, check: () => Promise<boolean>): Promise<PasswordVerdict> {
   return oneAtATime(key, async () => {
-    if (isLocked(db, key, Date.now())) return 'locked'
+    const wait = lockedFor(db, key, Date.now())
+    if (wait > 0) return { kind: 'locked', message: lockedMessage(wait) }
     if (await check()) {
-      db.prepare('DELETE FROM password_failures WHERE account_key = ?').run(key)
-      return 'right'
+      liftLock(db, key)
+      return { kind: 'right' }
     }
-    return recordFailure(db, key, Date.now()) ? 'locked' : 'wrong'
+    const lockMs = recordFailure(db, key, Date.now())
+    return lockMs ? { kind: 'locked', message: lockedMessage(lockMs) } : { kind: 'wrong' }
   })
 }

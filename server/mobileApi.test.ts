@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig, parseDotenv } from './config'
+import { keepsPublishedPasswords } from './areas/account/seed'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './demo'
 import { redactUrl } from './log'
 import { startTestServices, type TestServices } from './test/testServices'
@@ -174,6 +175,19 @@ describe('settings and log', () => {
   })
 
   it.each([
+    [{}, true],
+    [{ HOST: '127.0.0.1' }, true],
+    [{ HOST: '::1' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '192.168.1.20' }, false],
+    [{ HOST: 'localhost.example.com' }, false],
+    [{ HOST: '0.0.0.0', DEMO_MODE: 'on' }, true],
+    [{ HOST: 'localhost', DEMO_MODE: 'off' }, false],
+  ])('turns demo mode on by default only on a loopback address: %o', (env, demoMode) => {
+    expect(loadConfig(env).demoMode).toBe(demoMode)
+  })
+
+  it.each([
     ['/api/x?strMobilePhone=138&checkNum=123456&pwd=a1&pwd2=a1', '/api/x?strMobilePhone=***&checkNum=***&pwd=***&pwd2=***'],
     ['/sso/callback?ticket=abc', '/sso/callback?ticket=***'],
     ['/a?PASSWORD=x&username=u&statusCode=1', '/a?PASSWORD=***&username=***&statusCode=1'],
@@ -183,12 +197,16 @@ describe('settings and log', () => {
     expect(redactUrl(url)).toBe(expected)
   })
 
-  it('has no SMS outbox outside demo mode, and sends no code there', async () => {
+  it('has no SMS outbox outside demo mode, sends no code there, and seeds no password or identity that is published', async () => {
     const plain = await startTestServices({ demo: false })
     try {
       expect((await fetch(new URL('/demo/sms', plain.origin))).status).toBe(404)
       const res = await plain.api('Account/GetSendPhoneMsg', { query: { strMobilePhone: DEMO_ACCOUNT.phone, type: '0' } })
       expect(res.body.Success).toBe(false)
+      expect(await keepsPublishedPasswords(plain.db)).toBe(false)
+      expect(await keepsPublishedPasswords(s.db)).toBe(true)
+      const codes = plain.db.prepare('SELECT student_code FROM students WHERE password_hash IS NULL').pluck().all()
+      expect(codes).toEqual([])
     } finally {
       await plain.close()
     }

@@ -9,7 +9,8 @@ import { createApp } from './http'
 import type { LogLine } from './log'
 import { ssoRoutes } from './sso'
 import { requireSessions } from './access'
-import { allowedOrigins, isSameOrigin } from './origins'
+import { allowedOrigins } from './origins'
+import { demoOutbox } from './demoOutbox'
 import { pageHeaders } from './pageHeaders'
 import { pageScriptHashes } from './pageScripts'
 
@@ -89,14 +90,7 @@ export async function createMobileApi(
 
   ssoRoutes(app, ctx)
 
-  if (ctx.demo) {
-    // Demo only: the SMS codes that were "sent", newest first, so recovery and phone change can be tried.
-    app.get('/demo/sms', async (request, reply) => {
-      reply.header('Cache-Control', 'no-store')
-      if (!isSameOrigin(request)) return reply.code(403).send(fail('仅限本站页面访问'))
-      return [...ctx.outbox].reverse()
-    })
-  }
+  if (ctx.demo) demoOutbox(app, ctx)
 
   app.get('/download', async (_request, reply) => downloadPage(reply))
 

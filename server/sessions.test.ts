@@ -28,44 +28,53 @@ const ids = () => {
   return { ...open, paperId: JSON.parse(open.paper).Model.P1 as number, offline, article }
 }
 
-type Operation = [name: string, perStudent: boolean, request: () => { query?: Record<string, string>; body?: unknown }]
+/**
+ * student: names a student, and only that student's live session opens it; session: names none
+ * but needs a live session of any student; public: the credential alone.
+ */
+type Access = 'student' | 'session' | 'public'
+/** The name is the path, with a note in brackets where one path is sent in two ways. */
+type Operation = [name: string, access: Access, request: () => { query?: Record<string, string>; body?: unknown }]
+const pathOf = (name: string) => name.split(' ')[0]
 
 // Every operation of the catalogue, aimed at the second student.
 const OPERATIONS: Operation[] = [
-  ['Course/GetCourseList', true, () => ({ query: { studentcode: her.studentCode, statusCode: '1' } })],
-  ['User/GetLearningProgressByBigData', true, () => ({ query: { studentcode: her.studentCode } })],
-  ['User/GetLearningProgres', true, () => ({ query: { studentcode: her.studentCode } })],
-  ['Achievement/GetAchievementList', true, () => ({ query: { studentcode: her.studentCode } })],
-  ['Exams/GetExamsList', true, () => ({ query: { studentcode: her.studentCode } })],
-  ['Article/GetArticleSenateList', true, () => ({ query: { studentCode: her.studentCode } })],
-  ['Article/GetArticleSenateById', true, () => ({ query: { studentcode: her.studentCode, iMessageID: '8001' } })],
-  ['Article/GetArticleById', false, () => ({ query: { articleid: String(ids().article) } })],
-  ['Article/GetArticleList', false, () => ({ query: { courseid: '1001', columnCode: 'C02' } })],
-  ['CourseWare/GetCourseWareListByResource', false, () => ({ query: { courseId: '1001' } })],
-  ['CourseWare/GetCourseWareUrl', false, () => ({ query: { ossid: 'v100101.mp4' } })],
-  ['Work/GetOnlineList', true, () => ({ query: { studentCode: her.studentCode, courseid: '0' } })],
-  ['Work/GetIsOldOrNew', true, () => ({ query: { studentHomeworkId: String(ids().own), courseExerciseID: String(ids().exercise) } })],
-  ['Work/GetDoHomework', true, () => ({
+  ['Course/GetCourseList', 'student', () => ({ query: { studentcode: her.studentCode, statusCode: '1' } })],
+  ['User/GetLearningProgressByBigData', 'student', () => ({ query: { studentcode: her.studentCode } })],
+  ['User/GetLearningProgres', 'student', () => ({ query: { studentcode: her.studentCode } })],
+  ['Achievement/GetAchievementList', 'student', () => ({ query: { studentcode: her.studentCode } })],
+  ['Exams/GetExamsList', 'student', () => ({ query: { studentcode: her.studentCode } })],
+  ['Article/GetArticleSenateList', 'student', () => ({ query: { studentCode: her.studentCode } })],
+  ['Article/GetArticleSenateById', 'student', () => ({ query: { studentcode: her.studentCode, iMessageID: '8001' } })],
+  ['Article/GetArticleById', 'public', () => ({ query: { articleid: String(ids().article) } })],
+  ['Article/GetArticleList', 'public', () => ({ query: { courseid: '1001', columnCode: 'C02' } })],
+  ['CourseWare/GetCourseWareListByResource', 'public', () => ({ query: { courseId: '1001' } })],
+  ['CourseWare/GetCourseWareUrl', 'public', () => ({ query: { ossid: 'v100101.mp4' } })],
+  ['Work/GetOnlineList', 'student', () => ({ query: { studentCode: her.studentCode, courseid: '0' } })],
+  ['Work/GetIsOldOrNew', 'session', () => ({ query: { studentHomeworkId: String(ids().own), courseExerciseID: String(ids().exercise) } })],
+  ['Work/GetDoHomework', 'student', () => ({
     query: { studentCode: her.studentCode, courseExerciseID: String(ids().exercise), studentHomeworkId: String(ids().own), isApp: 'true' },
   })],
-  ['Work/PostSaveHomeWorkByItemDB', true, () => ({ body: sheet() })],
-  ['Work/PostSubmitHomeWorkByItemDB', true, () => ({ body: { ...sheet(), HomeworkAnswerId: '', HomeworkId: ids().homework } })],
-  ['Work/GetHomeworkReview', true, () => ({ query: { studentcode: her.studentCode, homeworkId: String(ids().homework), homeworkAnswerId: ' ' } })],
-  ['Work/GetOffLineInfo', false, () => ({ query: { jobid: String(ids().offline.exercise), homeworkId: String(ids().offline.homework) } })],
-  ['Account/GetCheckRegister', false, () => ({ query: { certificateType: '01', txtIdNo: 'x', txtVeltCardNo: 'y', txtRealName: 'z' } })],
-  ['Account/PostRegisterzarn', false, () => ({ body: { LoginName: 'nobody01', PassWord: 'abc123', VeltCardNo: 'LT0', PassWord2: 'abc123' } })],
-  ['Account/GetSendPhoneMsg', false, () => ({ query: { strMobilePhone: '13600136000', type: '0' } })],
-  ['Account/GetCheckPhone', false, () => ({ query: { strMobilePhone: her.phone, checkNum: '000000' } })],
-  ['Account/GetForgetPassword', false, () => ({ query: { strMobilePhone: her.phone, checkNum: '000000', pwd: 'abc999', pwd2: 'abc999' } })],
-  ['Account/PostChangePassword', true, () => ({ body: { UserId: her.userId, OldPass: 'not-hers1', NewPass: 'mine2025' } })],
-  ['Account/PostUpdateMobilephone', true, () => ({ body: { StudentCode: her.studentCode, Mobilephone: '15900159555', CheckNum: '000000' } })],
-  ['User/GetStudentInfo', true, () => ({ query: { studentcode: her.studentCode } })],
-  ['Account/PostUpdateStudentBaseInfo', true, () => ({ body: { StudentCode: her.studentCode, PostCode: '300000', HomeAddress: '' } })],
-  ['User/GetLcenterByCode', false, () => ({ query: { lcentercode: her.lcenterCode } })],
-  ['Points/GetPoints', true, () => ({ query: { studentcode: her.studentCode } })],
-  ['Points/GetActivityPointDetails', true, () => ({ query: { studentcode: her.studentCode } })],
-  ['Points/GetPointRuleDetails', true, () => ({ query: { studentcode: her.studentCode } })],
-  ['app/GetAppVersion', false, () => ({})],
+  ['Work/PostSaveHomeWorkByItemDB', 'student', () => ({ body: sheet() })],
+  ['Work/PostSubmitHomeWorkByItemDB', 'student', () => ({ body: { ...sheet(), HomeworkAnswerId: '', HomeworkId: ids().homework } })],
+  ['Work/GetHomeworkReview', 'student', () => ({ query: { studentcode: her.studentCode, homeworkId: String(ids().homework), homeworkAnswerId: ' ' } })],
+  ['Work/GetOffLineInfo', 'public', () => ({ query: { jobid: String(ids().offline.exercise), homeworkId: String(ids().offline.homework) } })],
+  ['Account/GetCheckRegister', 'public', () => ({ query: { certificateType: '01', txtIdNo: 'x', txtVeltCardNo: 'y', txtRealName: 'z' } })],
+  ['Account/PostRegisterzarn', 'public', () => ({ body: { LoginName: 'nobody01', PassWord: 'abc123', VeltCardNo: 'LT0', PassWord2: 'abc123' } })],
+  ['Account/GetSendPhoneMsg', 'public', () => ({ query: { strMobilePhone: '13600136000', type: '0' } })],
+  ['Account/GetSendPhoneMsg (phone change)', 'session', () => ({ query: { strMobilePhone: '15900159666', type: '1' } })],
+  ['Account/GetCheckPhone', 'public', () => ({ query: { strMobilePhone: her.phone, checkNum: '000000' } })],
+  ['Account/GetForgetPassword', 'public', () => ({ query: { strMobilePhone: her.phone, checkNum: '000000', pwd: 'abc999', pwd2: 'abc999' } })],
+  ['Account/PostChangePassword', 'student', () => ({ body: { UserId: her.userId, OldPass: 'not-hers1', NewPass: 'mine2025' } })],
+  ['Account/PostUpdateMobilephone', 'student', () => ({ body: { StudentCode: her.studentCode, Mobilephone: '15900159555', CheckNum: '000000' } })],
+  ['User/GetStudentInfo', 'student', () => ({ query: { studentcode: her.studentCode } })],
+  ['Account/PostUpdateStudentBaseInfo', 'student', () => ({ body: { StudentCode: her.studentCode, PostCode: '300000', HomeAddress: '' } })],
+  ['User/GetLcenterByCode', 'public', () => ({ query: { lcentercode: her.lcenterCode } })],
+  ['Points/GetPoints', 'student', () => ({ query: { studentcode: her.studentCode } })],
+  ['Points/GetActivityPointDetails', 'student', () => ({ query: { studentcode: her.studentCode } })],
+  ['Points/GetPointRuleDetails', 'student', () => ({ query: { studentcode: her.studentCode } })],
+  ['app/GetAppVersion', 'public', () => ({})],
+  ['Account/PostLogout', 'session', () => ({ body: {} })],
 ]
 
 function sheet() {
@@ -107,27 +116,60 @@ function token(kind: TokenKind): string | null {
 }
 
 const REFUSED: TokenKind[] = ['other', 'none', 'forged', 'expired', 'revoked']
-const cases = OPERATIONS.flatMap(([path, perStudent, request]) =>
-  REFUSED.map((kind) => ({ path, kind, perStudent, request })),
-)
+const cases = OPERATIONS.flatMap(([name, access, request]) => REFUSED.map((kind) => ({ name, kind, access, request })))
 
 describe('every operation with every kind of token', () => {
-  it.each(cases)('$path with $kind token', async ({ path, kind, perStudent, request }) => {
+  it.each(cases)('$name with $kind token', async ({ name, kind, access, request }) => {
     const before = snapshot()
-    const res = await s.api(path, { ...request(), session: token(kind) })
-    if (perStudent) {
+    const res = await s.api(pathOf(name), { ...request(), session: token(kind) })
+    if (access === 'student' || (access === 'session' && kind !== 'other')) {
       expect(res).toEqual({ status: 401, body: { Success: false, Message: expect.stringMatching(/[\u4e00-\u9fa5]/), Data: null } })
       expect(snapshot()).toBe(before)
     } else {
-      // an operation that names no student stays on the credential alone
+      // an operation that names no student: the credential alone, or any student's live session
       expect(res.status).toBe(200)
     }
   })
 
-  it.each(OPERATIONS)('%s with her own token is answered', async (path, _perStudent, request) => {
-    const res = await s.api(path, { ...request(), session: token('own') })
+  it.each(OPERATIONS)('%s with her own token is answered', async (name, _access, request) => {
+    const res = await s.api(pathOf(name), { ...request(), session: token('own') })
     expect(res.status, JSON.stringify(res.body)).toBe(200)
     expect(res.body).toMatchObject({ Success: expect.any(Boolean), Message: expect.any(String) })
+  })
+})
+
+describe('another student\'s records by their ids', () => {
+  const MISSING = 999_999
+  const other = DEMO_ACCOUNT.studentCode
+  const otherRecord = () =>
+    s.db.prepare('SELECT student_homework_id FROM hw_student WHERE student_code = ? AND course_exercise_id = ?').pluck().get(other, ids().exercise) as number
+  const otherAnswer = () =>
+    s.db.prepare('SELECT a.answer_id FROM hw_answer a JOIN hw_student h USING (student_homework_id) WHERE h.student_code = ? LIMIT 1').pluck().get(other) as number
+  const otherNotice = () => {
+    s.db.prepare("INSERT OR IGNORE INTO study_notice (message_id, student_code, title, issue_date) VALUES (8999, ?, '补考通知', '2025-01-01')").run(other)
+    return 8999
+  }
+
+  // [what, path, request with the other student's id or a missing one, the answer to both]
+  const LOOK_UPS: Array<[string, string, (id: (real: number) => number) => { query?: Record<string, string>; body?: unknown }, string]> = [
+    ['homework record', 'Work/GetIsOldOrNew', (id) => ({ query: { studentHomeworkId: String(id(otherRecord())), courseExerciseID: String(ids().exercise) } }), '作业记录不存在'],
+    ['paper to answer', 'Work/GetDoHomework', (id) => ({
+      query: { studentCode: her.studentCode, courseExerciseID: String(ids().exercise), studentHomeworkId: String(id(otherRecord())), isApp: 'true' },
+    }), '作业记录不存在'],
+    ['answer sheet\'s review', 'Work/GetHomeworkReview', (id) => ({
+      query: { studentcode: her.studentCode, homeworkId: String(ids().homework), homeworkAnswerId: String(id(otherAnswer())) },
+    }), '暂无批阅结果'],
+    ['answer sheet to save over', 'Work/PostSaveHomeWorkByItemDB', (id) => ({ body: { ...sheet(), HomeworkAnswerId: id(otherAnswer()) } }), '答卷不存在'],
+    ['notice', 'Article/GetArticleSenateById', (id) => ({ query: { studentcode: her.studentCode, iMessageID: String(id(otherNotice())) } }), '通知不存在'],
+  ]
+
+  it.each(LOOK_UPS)('the other student\'s %s (%s) is answered exactly as a missing one', async (_what, path, request, message) => {
+    const before = snapshot()
+    const asked = await s.api(path, { ...request((real) => real), session: token('own') })
+    const missing = await s.api(path, { ...request(() => MISSING), session: token('own') })
+    expect(missing).toEqual({ status: 200, body: { Success: false, Message: message, Data: null } })
+    expect(asked).toEqual(missing)
+    expect(snapshot()).toBe(before)
   })
 })
 
@@ -179,6 +221,16 @@ describe('sessions from the sign-in', () => {
     const bare = await s.api('User/GetStudentInfo', { query: { studentcode: her.studentCode }, session: null })
     expect(bare).toEqual({ status: 401, body: { Success: false, Message: '请先登录', Data: null } })
     expect((await s.api('app/GetAppVersion', { session: null })).body.Success).toBe(true)
+  })
+
+  it('signs out the session it is sent with, and no other', async () => {
+    const [phone, other] = await Promise.all([sessionOf(her), sessionOf(her)])
+    const read = (token: string) => s.api('User/GetStudentInfo', { query: { studentcode: her.studentCode }, session: token })
+    expect((await s.api('Account/PostLogout', { body: {}, session: phone })).body).toEqual({ Success: true, Message: '已退出登录', Data: null })
+    expect((await read(phone)).status).toBe(401)
+    expect((await read(other)).status).toBe(200)
+    // a second sign-out of the same token meets an ended session
+    expect((await s.api('Account/PostLogout', { body: {}, session: phone })).status).toBe(401)
   })
 
   it('slides a session\'s expiry with its use, and a password change or reset ends every session of the student', async () => {

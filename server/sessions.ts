@@ -52,3 +52,8 @@ export function findSession(db: Database, token: unknown, now = Date.now()): Ses
 export function revokeSessions(db: Database, studentCode: string): void {
   db.prepare('UPDATE sessions SET revoked = 1 WHERE student_code = ? AND revoked = 0').run(studentCode)
 }
+
+/** Ends the one session of a token (the student signs out on this phone). */
+export function revokeSession(db: Database, token: unknown): void {
+  if (looksLikeToken(token, 32)) db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(tokenDigest(token))
+}

@@ -2,8 +2,9 @@
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { ROOT_DIR, loadConfig } from './config'
+import { ROOT_DIR, isLoopbackHost, loadConfig } from './config'
 import { DEMO_ACCOUNT } from './demo'
+import { keepsPublishedPasswords } from './areas/account/seed'
 import { startServices } from './services'
 
 const APP_DIR = join(ROOT_DIR, 'dist')
@@ -73,9 +74,17 @@ async function main(): Promise<void> {
 学途随行 is running: ${appUrl}
   mobile API   ${services.apiUrl}
   user centre  ${services.userCenterUrl}
-  database     ${config.dbFile}
-Demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password} (${DEMO_ACCOUNT.realName})`)
-  if (config.demoMode) console.log(`Demo mode: SMS codes are shown at ${new URL('/demo/sms', appUrl).href} (DEMO_MODE=off to disable)`)
+  database     ${config.dbFile}`)
+  if (config.demoMode) {
+    if (!isLoopbackHost(config.host)) console.warn(`Warning: demo mode on ${config.host}: anyone who can reach it signs in with the published demo passwords.`)
+    console.log(`Demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password} (${DEMO_ACCOUNT.realName})`)
+    console.log(`Demo mode: SMS codes are shown at ${new URL('/demo/sms', appUrl).href} to this machine only (DEMO_MODE=off to disable)`)
+  } else {
+    console.log('Demo mode is off: no demo account, no SMS codes (DEMO_MODE=on to turn it on).')
+    if (await keepsPublishedPasswords(services.ctx.db)) {
+      console.warn(`Warning: ${config.dbFile} was made in demo mode and its demo students keep their published passwords: delete it to start afresh.`)
+    }
+  }
   if (!existsSync(join(BRIDGE_DIR, 'cordova.js'))) console.log('The browser bridge is not built: device features are off in the browser.')
 
   let closing = false

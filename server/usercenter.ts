@@ -3,7 +3,8 @@ import type { ServerContext } from './context'
 import { createApp, perMinute } from './http'
 import { allowedOrigins } from './origins'
 import type { LogLine } from './log'
-import { LOCKED, accountKey, checkWithLock } from './lockout'
+import { senderOf } from './fairQueue'
+import { accountKey, checkWithLock } from './lockout'
 import { verifyPassword } from './passwords'
 import { checkSignedHeaders, decryptPassword } from './signing'
 import { callbackUrl } from './sso'
@@ -47,11 +48,11 @@ export async function createUserCenter(ctx: ServerContext, log: LogLine | null):
     const student = findByLogin(ctx.db, username)
     // An unknown name is counted and locked like an account, so the answers never tell the two apart.
     const verdict = await checkWithLock(ctx.db, accountKey(student?.student_code, username), async () => {
-      const valid = await verifyPassword(password, student?.password_hash ?? UNKNOWN_USER_HASH)
+      const valid = await verifyPassword(password, student?.password_hash ?? UNKNOWN_USER_HASH, senderOf(request.ip))
       return !!student && valid
     })
-    if (verdict === 'locked') return refusal(LOCKED)
-    if (verdict === 'wrong' || !student) return refusal('用户名或密码错误')
+    if (verdict.kind === 'locked') return refusal(verdict.message)
+    if (verdict.kind === 'wrong' || !student) return refusal('用户名或密码错误')
     return {
       status: '1',
       message: '登录成功',

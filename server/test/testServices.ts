@@ -13,7 +13,15 @@ const ROOMY_LIMITS: RateLimits = { signIn: 1000, smsSend: 1000, smsPerPhonePerDa
 
 /** Both services on free ports with a fresh in-memory database; `lines` collects the request log. */
 export async function startTestServices(
-  opts: { demo?: boolean; appDir?: string; bridgeDir?: string; limits?: Partial<RateLimits>; corsOrigins?: string[] } = {},
+  opts: {
+    demo?: boolean
+    appDir?: string
+    bridgeDir?: string
+    limits?: Partial<RateLimits>
+    corsOrigins?: string[]
+    /** The address to listen on (the configured HOST unless given). */
+    host?: string
+  } = {},
 ) {
   const base = loadConfig()
   const lines: string[] = []
@@ -25,7 +33,12 @@ export async function startTestServices(
     appDir: opts.appDir,
     bridgeDir: opts.bridgeDir,
     log: (line) => lines.push(line),
-    config: { ...base, limits: { ...ROOMY_LIMITS, ...opts.limits }, corsOrigins: opts.corsOrigins ?? base.corsOrigins },
+    config: {
+      ...base,
+      limits: { ...ROOMY_LIMITS, ...opts.limits },
+      corsOrigins: opts.corsOrigins ?? base.corsOrigins,
+      host: opts.host ?? base.host,
+    },
   })
   const { config, db } = services.ctx
   const authorization = `Basic ${Buffer.from(config.apiClientCredential).toString('base64')}`

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { RULES, fail, ok, readOptionalText, readText, type ServerContext } from '../../context'
+import { senderOf } from '../../fairQueue'
 import { perMinute } from '../../http'
 import { hashPassword } from '../../passwords'
 import type { StudentRow } from '../../students'
@@ -61,7 +62,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (password !== password2) return fail('登录密码与确认密码不一致')
     if (!looksLikeToken(registerToken)) return fail(REGISTER_FIRST)
     // Hashed before the checks below, so that nothing can change between them and the update.
-    const hash = await hashPassword(password)
+    const hash = await hashPassword(password, senderOf(request.ip))
     const grant = db
       .prepare('SELECT student_code, used FROM register_tokens WHERE token_hash = ? AND expires_at > ?')
       .get(tokenDigest(registerToken), Date.now()) as { student_code: string; used: number } | undefined

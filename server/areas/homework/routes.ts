@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { PUBLIC, ownStudentCode, requireOwnStudent } from '../../access'
+import { PUBLIC, ownStudentCode } from '../../access'
 import { InputError, ok, readFlag, readNumericId, readText, type ServerContext } from '../../context'
 import type { Paper } from './paper'
 import { MAX_SHEET, isRecord, isSubjective, parseSheet, publicPaper, scoreSheet, type ReviewItem, type Sheet } from './grading'
@@ -76,8 +76,8 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
     const ownId = readNumericId(req.query, 'studentHomeworkId', '作业记录编号')
     const exerciseId = readNumericId(req.query, 'courseExerciseID', '作业编号')
     const r = byOwnId.get(ownId, exerciseId) as HomeworkRow | undefined
-    if (!r) throw new InputError('作业记录不存在')
-    requireOwnStudent(req, r.student_code)
+    // Another student's record is answered as a missing one: the answer tells nothing of whose ids exist.
+    if (!r || r.student_code !== req.session?.studentCode) throw new InputError('作业记录不存在')
     return openVerdict(r) ?? ok(true, '可以作答')
   })
 
