@@ -1,5 +1,5 @@
 import type { Envelope } from './types'
-import { apiGet, apiPost } from './http'
+import { SESSION_HEADER, apiClient, apiGet, apiPost } from './http'
 
 type Id = string | number
 
@@ -113,3 +113,12 @@ export const getActivityPointView = (studentcode?: string) =>
 
 export const pointRules = (studentcode?: string) =>
   apiGet<Envelope<PointRule[] | null>>('Points/GetPointRuleDetails', { studentcode })
+
+/** A sign-out that the network holds up must not keep the phone waiting: it is only a courtesy. */
+const SIGN_OUT_TIMEOUT_MS = 5000
+
+/** Ends the session of `token` at the service, quietly: it shows nothing, whatever the answer. */
+export const signOut = (token: string) =>
+  apiClient
+    .post<Envelope<null>>('Account/PostLogout', {}, { headers: { [SESSION_HEADER]: token }, quiet: true, timeout: SIGN_OUT_TIMEOUT_MS })
+    .then((response) => response.data)

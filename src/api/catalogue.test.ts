@@ -55,12 +55,15 @@ const cases: Array<[string, () => Promise<unknown>, string, unknown?]> = [
   ['updatePassword', () => account.updatePassword({ userId: 3, oldPassword: 'o', newPassword: 'n' }), 'POST /api/Account/PostChangePassword', { UserId: 3, OldPass: 'o', NewPass: 'n' }],
   ['updateInfoPassword', () => account.updateInfoPassword({ StudentCode: 'S1', Mobilephone: '138', CheckNum: '1' }), 'POST /api/Account/PostUpdateMobilephone', { StudentCode: 'S1', Mobilephone: '138', CheckNum: '1' }],
   ['getReadInfo', () => account.getReadInfo('S1'), 'GET /api/User/GetStudentInfo?studentcode=S1'],
+  ['getReadInfo leaves a null student code out', () => account.getReadInfo(null as unknown as string), 'GET /api/User/GetStudentInfo'],
+  ['getCoursesList leaves a null key out and keeps the order of the others', () => study.getCoursesList({ studentcode: null as unknown as string, statusCode: '1' }), 'GET /api/Course/GetCourseList?statusCode=1'],
   ['updateAddressOrPost leaves an absent member out', () => account.updateAddressOrPost({ StudentCode: 'S1', HomeAddress: '北京' }), 'POST /api/Account/PostUpdateStudentBaseInfo', { StudentCode: 'S1', HomeAddress: '北京' }],
   ['getStudentCenter', () => account.getStudentCenter('LC1'), 'GET /api/User/GetLcenterByCode?lcentercode=LC1'],
   ['getPointView', () => account.getPointView('S1'), 'GET /api/Points/GetPoints?studentcode=S1'],
   ['getActivityPointView', () => account.getActivityPointView('S1'), 'GET /api/Points/GetActivityPointDetails?studentcode=S1'],
   ['pointRules', () => account.pointRules('S1'), 'GET /api/Points/GetPointRuleDetails?studentcode=S1'],
   ['updateApp', () => app.updateApp(), 'GET /api/app/GetAppVersion'],
+  ['signOut', () => account.signOut('tok-9'), 'POST /api/Account/PostLogout', {}],
 ]
 
 it.each(cases)('%s', async (_name, call, line, body) => {
@@ -74,4 +77,10 @@ it.each(cases)('%s', async (_name, call, line, body) => {
     expect(request.body).toBe(JSON.stringify(body))
     expect(request.headers['content-type']).toMatch(/^application\/json/)
   }
+})
+
+it('signs out with the token it is given, not the one the client holds', async () => {
+  configureClients({ showLoading() {}, toast() {}, session: () => ({ token: 'tok-now' }) })
+  await account.signOut('tok-9')
+  expect(wire.last().headers['x-session-token']).toBe('tok-9')
 })

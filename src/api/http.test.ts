@@ -24,7 +24,7 @@ describe('query encoding', () => {
     ['base64 signs encoded', { password: 'ab+/c=' }, 'password=ab%2B%2Fc%3D'],
     ['Chinese text', { name: '张' }, 'name=%E5%BC%A0'],
     ['order kept, undefined left out', { b: '2', a: undefined, c: '3' }, 'b=2&c=3'],
-    ['empty text and null keep the key', { a: '', b: null }, 'a=&b='],
+    ['empty text keeps the key, null is left out like undefined', { a: '', b: null, c: '3' }, 'a=&c=3'],
     ['numbers and flags as text', { n: 12, isApp: true }, 'n=12&isApp=true'],
     ['reserved characters', { q: '&=?#/%' }, 'q=%26%3D%3F%23%2F%25'],
   ])('%s', (_name, params, expected) => {
@@ -154,5 +154,24 @@ describe('sessions', () => {
     wire.answerWith(() => ({ status: 429, body: { status: '0', message: '登录尝试过于频繁，请稍后再试', payload: null } }))
     await expect(userCenterClient.get('x')).rejects.toBeTruthy()
     expect(hooks.toast.mock.calls).toEqual([['操作过于频繁，请稍后再试'], ['登录尝试过于频繁，请稍后再试']])
+  })
+})
+
+describe('quiet requests', () => {
+  it.each([
+    ['a refusal', () => ({ body: { Success: false, Message: '学号错误' } }), 'answers'],
+    ['HTTP 404', () => ({ status: 404, body: { Success: false, Message: '接口不存在' } }), 'fails'],
+    ['HTTP 401', () => ({ status: 401, body: { Success: false, Message: '登录已过期，请重新登录' } }), 'fails'],
+    ['a time-out', () => ({ delayMs: 300 }), 'fails'],
+  ] as const)('%s shows nothing and ends no session', async (_name, answer, outcome) => {
+    const expired = vi.fn()
+    configureClients({ showLoading: (f) => hooks.showLoading(f), toast: (m) => hooks.toast(m), session: () => ({ token: 'tok-1' }), sessionExpired: expired })
+    wire.answerWith(answer)
+    const request = apiClient.post('x', {}, { quiet: true, timeout: 50 })
+    if (outcome === 'answers') await expect(request).resolves.toBeTruthy()
+    else await expect(request).rejects.toBeTruthy()
+    expect(hooks.toast).not.toHaveBeenCalled()
+    expect(hooks.showLoading).not.toHaveBeenCalled()
+    expect(expired).not.toHaveBeenCalled()
   })
 })

@@ -16,13 +16,13 @@ export function encodeQueryPart(text: string): string {
   return encodeURIComponent(text).replace(/%(?:40|3A|24|2C|5B|5D|20)/gi, (m) => KEPT[m.toUpperCase() as keyof typeof KEPT])
 }
 
-/** The query text of `params`, keys in the order given; undefined values are left out, null goes as an empty value. */
+/** The query text of `params`, keys in the order given; a key whose value is null or undefined is left out. */
 export function encodeQuery(params: Record<string, unknown> | undefined): string {
   if (!params) return ''
   const parts: string[] = []
   for (const [key, value] of Object.entries(params)) {
-    if (value === undefined) continue
-    const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+    if (value === undefined || value === null) continue
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
     parts.push(`${encodeQueryPart(key)}=${encodeQueryPart(text)}`)
   }
   return parts.join('&')
@@ -36,6 +36,11 @@ export interface RequestOptions {
   headers?: Record<string, string>
   /** Milliseconds before the request is given up; the client's own setting when absent. */
   timeout?: number
+  /**
+   * Best effort, out of the student's sight: no toast, the overlay untouched, and a 401 is not
+   * taken as the end of the session. The caller still gets the answer or the failure.
+   */
+  quiet?: boolean
 }
 
 export interface HttpResponse<T> {
@@ -126,6 +131,7 @@ function create(settings: ClientSettings, { onAnswer, sessions = false }: Client
       response = await ky(url, { method, headers, body: payload, timeout: options.timeout ?? settings.timeout, retry: 0 })
       data = await bodyOf(response)
     } catch (error) {
+      if (options.quiet) throw error
       clientHooks().showLoading(false)
       // A 401 to a request sent while signed in means the session is over, not that the network failed.
       if (session && error instanceof HTTPError && error.response.status === 401) {
@@ -136,7 +142,7 @@ function create(settings: ClientSettings, { onAnswer, sessions = false }: Client
       clientHooks().toast((await refusalText(error)) ?? NETWORK_TOAST)
       throw error
     }
-    onAnswer(data)
+    if (!options.quiet) onAnswer(data)
     return { status: response.status, data: data as T }
   }
   return {

@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router'
+import { account } from '@/api/lazy'
 import type { AppStore } from '@/store/types'
 import { EXIT_CLEAR_STORE, EXIT_CLEAR_STORE_QUIL, VELT_IS_LOGIN } from '@/store/mutation-types'
 import { removeStore } from '@/utils/storage'
@@ -6,9 +7,15 @@ import { STORAGE_KEYS } from '@/utils/storage-keys'
 import { removeStudentData } from '@/utils/studentStorage'
 import { STUDENT_DATA } from '@/utils/storage-keys'
 
-/** Drops the session and the loaded data, the reminders, forgets the stored sign-in and opens the login screen. */
-export function logOut(store: AppStore, router: Router) {
+/**
+ * Drops the session and the loaded data, the reminders, forgets the stored sign-in and opens the
+ * login screen. `endSession` also asks the service to end the session's token: best effort, unseen
+ * and not waited for, so a service that is away, slow or without the operation changes nothing here.
+ */
+export function logOut(store: AppStore, router: Router, { endSession = false } = {}) {
   const studentCode = String(store.state.userInfo?.StudentCode ?? '')
+  const token = store.state.userInfo?.SessionToken
+  if (endSession && typeof token === 'string' && token) void account.signOut(token).catch(() => undefined)
   store.commit(EXIT_CLEAR_STORE)
   store.commit(EXIT_CLEAR_STORE_QUIL)
   store.commit(VELT_IS_LOGIN, false)

@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { platformRecord } from '@/utils/platform'
-import { scriptedStore, settle } from '@/test/scriptedStore'
+import { demoUser, scriptedStore, settle } from '@/test/scriptedStore'
 import { testRouter } from '@/test/router'
 import setting from './setting.vue'
 import veltInfo from './veltInfo.vue'
 import { readSettings } from '@/utils/appSettings'
+import { account } from '@/api/lazy'
 
-async function open() {
-  const kit = scriptedStore()
+vi.mock('@/api/lazy', async (original) => ({ ...(await original<typeof import('@/api/lazy')>()), account: { signOut: vi.fn() } }))
+
+async function open(user = demoUser()) {
+  const kit = scriptedStore({}, { user })
   const router = await testRouter('/quil/my/setting')
   const wrapper = mount(setting, { global: { plugins: [router, kit.plugin] } })
   return { ...kit, router, wrapper }
@@ -69,6 +72,23 @@ describe('settings', () => {
     removeItem.mockRestore()
     expect(store.state.isLogin).toBe(false)
     expect(localStorage.getItem('download_list')).toBe('[]')
+    expect(router.currentRoute.value.name).toBe('login')
+  })
+})
+
+describe('the end of the session at the service', () => {
+  it.each([
+    ['answers', () => Promise.resolve({ Success: true })],
+    ['fails', () => Promise.reject(new Error('HTTP 404'))],
+    ['never answers', () => new Promise(() => {})],
+  ])('is asked for with the token, and the log-out runs the same when it %s', async (_name, answer) => {
+    vi.mocked(account.signOut).mockReset().mockImplementation(answer as () => Promise<never>)
+    const { wrapper, router, store, log } = await open(demoUser({ SessionToken: 'tok-1' }))
+    await wrapper.find('.common-button').trigger('touchend')
+    await settle()
+    expect(account.signOut).toHaveBeenCalledWith('tok-1')
+    expect(log).toEqual(['commit EXIT_CLEAR_STORE', 'commit EXIT_CLEAR_STORE_QUIL', 'commit VELT_IS_LOGIN'])
+    expect(store.state.isLogin).toBe(false)
     expect(router.currentRoute.value.name).toBe('login')
   })
 })
