@@ -1,4 +1,5 @@
 import helmet from '@fastify/helmet'
+import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { phoneOrigins, policyDirectives, type PolicyOrigins } from '../cordova/scripts/pagePolicy.mts'
 import type { ServerContext } from './context'
@@ -60,7 +61,13 @@ export function isDocumentAnswer(path: string, contentType: string): boolean {
 export async function pageHeaders(app: FastifyInstance, ctx: ServerContext, pageScripts: () => string[] = () => []): Promise<void> {
   // The addresses are known only once both services listen: each directive is read per answer.
   const names = Object.keys(pageDirectives(ctx))
-  const directive = (name: string) => () => (name === 'script-src' ? pageDirectives(ctx, pageScripts()) : pageDirectives(ctx))[name].join(' ')
+  const directive = (name: string) => (request: IncomingMessage) => {
+    const sources = (name === 'script-src' ? pageDirectives(ctx, pageScripts()) : pageDirectives(ctx))[name]
+    // The worker's own fetches (the app shell, navigations) go to the origin the page came from,
+    // which need not be the one the services are named by (127.0.0.1 beside localhost, a page host).
+    const forWorker = name === 'connect-src' && WORKERS.has((request.url ?? '').split('?')[0])
+    return (forWorker ? ["'self'", ...sources] : sources).join(' ')
+  }
   const directives = Object.fromEntries(names.map((name) => [name, [directive(name)]]))
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives },

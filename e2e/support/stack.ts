@@ -21,8 +21,11 @@ export interface Stack {
   close(): Promise<void>
 }
 
-/** Both services on a fresh database, serving this run's build of the app and the bridge. */
-export async function startStack(): Promise<Stack> {
+/**
+ * Both services on a fresh database, serving this run's build of the app and the bridge.
+ * `mediaOrigins` replaces the media hosts the page policy names (the paced hosts' 127.0.0.1:*).
+ */
+export async function startStack(options: { mediaOrigins?: string[] } = {}): Promise<Stack> {
   const settings = inject('e2e')
   const dir = mkdtempSync(join(tmpdir(), 'xuetu-e2e-'))
   const dbFile = join(dir, 'services.sqlite')
@@ -35,7 +38,7 @@ export async function startStack(): Promise<Stack> {
     bridgeDir: settings.bridgeDir,
     quiet: true,
     // the tests' own paced media hosts listen on 127.0.0.1 at ports of their own
-    config: { ...loadConfig(), mediaOrigins: ['http://127.0.0.1:*'] },
+    config: { ...loadConfig(), mediaOrigins: options.mediaOrigins ?? ['http://127.0.0.1:*'] },
   })
   const db = new Database(dbFile)
   return {
