@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import type { Stack } from './support/stack'
 import { shot, signIn as signInThroughLogin, type Phone } from './support/browser'
 import { phonePerTest } from './support/harness'
+import { loadConfig } from '../server/config'
 import { DEMO_ACCOUNT, REGISTRATION_CANDIDATES, SECOND_ACCOUNT } from '../server/demo'
 
 // The account screens as a student walks them, on one fresh database: read-only visits use the demo
@@ -23,6 +24,7 @@ async function start(path = ''): Promise<Page> {
   return phone.page
 }
 
+const basic = `Basic ${Buffer.from(loadConfig().apiClientCredential).toString('base64')}`
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 const button = (page: Page, name: string) => page.locator('.common-button', { hasText: name })
 const field = (page: Page, label: string) => page.locator('.van-field', { hasText: label }).locator('input')
@@ -79,12 +81,18 @@ describe('account screens', () => {
     await page.locator('.header-ctrl__back').tap()
     await page.waitForURL(/#\/quil\/my\/setting$/)
 
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').SessionToken as string)
+    const read = new URL(`User/GetStudentInfo?studentcode=${DEMO_ACCOUNT.studentCode}`, stack.apiUrl)
+    const withToken = async () => (await fetch(read, { headers: { Authorization: basic, 'X-Session-Token': token } })).status
+    expect(await withToken()).toBe(200)
     await button(page, '退出登录').tap()
     await page.waitForURL(/#\/login/)
     expect(await page.evaluate(() => [localStorage.getItem('isLogin'), localStorage.getItem('userInfo')])).toEqual([
       null,
       null,
     ])
+    // the log-out also ended the session at the service
+    await expect.poll(withToken).toBe(401)
     await page.goBack()
     await expect.poll(() => hash(page)).toMatch(/^#\/login\?redirect=\/quil\/my\/setting/)
     await page.goto(`${stack.appUrl}#/quil/my`)
