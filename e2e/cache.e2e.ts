@@ -25,8 +25,9 @@ interface StoredRecord {
 const APP_DATA = 'http://localhost:3000/appdata/'
 const COMPUTING = '计算机应用基础'
 const ENGLISH = '大学英语（一）'
-const COMPUTING_VIDEO = { name: '1.1 计算机的发展与分类', file: 'v100101.mp4' }
-const ENGLISH_VIDEO = { name: '1.1 Listening: Meeting New Friends', file: 'v100202.mp4' }
+// `file` is the name the app stores the video under: its resource id (the node's id), read from the services' data.
+const COMPUTING_VIDEO = { name: '1.1 计算机的发展与分类', fileId: 'v100101.mp4', file: '' }
+const ENGLISH_VIDEO = { name: '1.1 Listening: Meeting New Friends', fileId: 'v100202.mp4', file: '' }
 const englishClip = readFileSync(join(import.meta.dirname, '../server/media/clip-b.mp4'))
 
 describe('offline cache screens', () => {
@@ -111,7 +112,11 @@ describe('offline cache screens', () => {
   })
   const shared = sharedPhone({
     beforeOpen(stack) {
-      stack.db.prepare('UPDATE study_video SET media = ? WHERE file_id = ?').run(media.url('english.mp4'), ENGLISH_VIDEO.file)
+      stack.db.prepare('UPDATE study_video SET media = ? WHERE file_id = ?').run(media.url('english.mp4'), ENGLISH_VIDEO.fileId)
+      for (const video of [COMPUTING_VIDEO, ENGLISH_VIDEO]) {
+        const node = stack.db.prepare('SELECT id FROM study_node WHERE file_id = ?').get(video.fileId) as { id: number }
+        video.file = `${node.id}.mp4`
+      }
     },
   })
   beforeAll(async () => {

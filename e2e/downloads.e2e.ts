@@ -44,6 +44,8 @@ describe('offline videos', () => {
   let page: Page
   let media: MediaHost
   let fileId: string
+  // The app names a download after its resource id, with the extension of the service's file id.
+  const REAL_FILE = 'real.mp4'
   let realUrl: string
 
   const call = (method: string, ...args: unknown[]) =>
@@ -106,13 +108,13 @@ describe('offline videos', () => {
     await openApp()
   })
 
-  it('downloads a course video from the reference services into "video/" under its file id', async () => {
+  it('downloads a course video from the reference services into "video/" under its resource id', async () => {
     await call('push', 'real', realUrl, '1', 1, fileId, '')
     await waitFor('real', 'complete')
     const done = await record('real')
-    expect(done).toMatchObject({ resourceTargetPath: `video/${fileId}`, loaded: clip.length, fileSize: clip.length })
-    expect(await exists(`video/${fileId}.tmp`)).toBe(false)
-    expect(await digest(`video/${fileId}`)).toMatchObject({ status: 200, size: clip.length, hash: clipHash })
+    expect(done).toMatchObject({ resourceTargetPath: `video/${REAL_FILE}`, loaded: clip.length, fileSize: clip.length })
+    expect(await exists(`video/${REAL_FILE}.tmp`)).toBe(false)
+    expect(await digest(`video/${REAL_FILE}`)).toMatchObject({ status: 200, size: clip.length, hash: clipHash })
   })
 
   it("gives the file helpers the answers of the phone's file system", async () => {
@@ -133,7 +135,7 @@ describe('offline videos', () => {
         back: await ask('moveFile', `${base}scratch/`, 'renamed.mp4', `${base}video/`, id),
         missing: await ask('removeFile', `${base}scratch/`, 'renamed.mp4'),
       }
-    }, [APP_DATA, fileId] as const)
+    }, [APP_DATA, REAL_FILE] as const)
     expect(answers).toEqual({
       dirAsFile: null,
       fileAsDir: null,
@@ -141,10 +143,10 @@ describe('offline videos', () => {
       existingAccepted: `${APP_DATA}video/`,
       made: `${APP_DATA}scratch/`,
       moved: `${APP_DATA}scratch/renamed.mp4`,
-      back: `${APP_DATA}video/${fileId}`,
+      back: `${APP_DATA}video/${REAL_FILE}`,
       missing: false,
     })
-    expect(await digest(`video/${fileId}`)).toMatchObject({ size: clip.length, hash: clipHash })
+    expect(await digest(`video/${REAL_FILE}`)).toMatchObject({ size: clip.length, hash: clipHash })
   })
 
   it('pauses a download at a chosen byte and resumes it with Range and If-Range for the bytes still missing', async () => {
@@ -384,13 +386,13 @@ describe('offline videos', () => {
     expect(ids).toHaveLength(12)
     expect(ids).not.toContain('broken')
     expect(ids).not.toContain('counted')
-    expect(await exists(`video/${fileId}`)).toBe(true)
+    expect(await exists(`video/${REAL_FILE}`)).toBe(true)
   })
 
   it('plays a finished video with the network switched off', async () => {
     await phone.context.setOffline(true)
     try {
-      expect(await digest(`video/${fileId}`, 'bytes=100-199')).toMatchObject({
+      expect(await digest(`video/${REAL_FILE}`, 'bytes=100-199')).toMatchObject({
         status: 206,
         size: 100,
         range: `bytes 100-199/${clip.length}`,
@@ -409,7 +411,7 @@ describe('offline videos', () => {
         })
         video.pause()
         return { time: video.currentTime, duration: video.duration, error: video.error?.code ?? null }
-      }, APP_DATA + `video/${fileId}`)
+      }, APP_DATA + `video/${REAL_FILE}`)
       expect(played.error).toBeNull()
       expect(played.duration).toBeGreaterThan(5)
       await shot(page, 'downloads-offline-play')

@@ -8,7 +8,7 @@ interface BridgeWindow {
 }
 
 const COMPUTING = '计算机应用基础'
-const VIDEO = { name: '1.1 计算机的发展与分类', file: 'v100101.mp4' }
+const VIDEO = { name: '1.1 计算机的发展与分类', fileId: 'v100101.mp4' }
 const NETWORK_TOAST = '当前网络不可用,请检查您的网路设置'
 
 describe('the app in a browser without a network', () => {
@@ -33,6 +33,9 @@ describe('the app in a browser without a network', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     await page.locator('.class-list__cell', { hasText: COMPUTING }).first().click()
     await page.waitForURL(/#\/quil\/home\/course\//)
+    // The app stores the video under its resource id, the node's id.
+    const node = stack.db.prepare('SELECT id FROM study_node WHERE file_id = ?').get(VIDEO.fileId) as { id: number }
+    const file = `${node.id}.mp4`
     const row = page.locator('.course-video .row', { hasText: VIDEO.name })
     await row.locator('.row__download').click()
     await expect.poll(() => row.locator('.row__done').isVisible(), { timeout: 20_000 }).toBe(true)
@@ -74,7 +77,7 @@ describe('the app in a browser without a network', () => {
     await page.waitForURL(/#\/quil\/my\/myCache\/videoPlay\//)
     const played = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0)
     await expect.poll(played, { timeout: 15_000 }).toBeGreaterThan(0.5)
-    expect(await page.evaluate(() => document.querySelector('video')?.currentSrc)).toBe(`${stack.appUrl}appdata/video/${VIDEO.file}`)
+    expect(await page.evaluate(() => document.querySelector('video')?.currentSrc)).toBe(`${stack.appUrl}appdata/video/${file}`)
     expect(phone.errors.filter((e) => /preload CSS|dynamically imported module/i.test(e))).toEqual([])
     await shot(page, 'offline-player')
   })

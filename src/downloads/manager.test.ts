@@ -44,17 +44,29 @@ describe('pushing and starting', () => {
     expect(t.plugin.calls.every((c) => c.url === url('A'))).toBe(true)
   })
 
-  it.each(['../../etc/x', 'a/b.mp4', 'a\\b.mp4', '.', '..', 'a\u0000b', '', 'attach.html', 'a.HTM', 'a.xhtml', 'a.svg', 'a.js', 'a.html.'])(
-    'refuses the file id %j at push',
-    async (fileId) => {
-      const t = setup()
-      t.push('A', fileId)
-      expect(t.named(DOWNLOAD_EVENTS.pushed)).toEqual([{ success: false, data: { resId: 'A' } }])
-      await settle(300)
-      expect(t.list()).toEqual([])
-      expect(t.plugin.calls).toEqual([])
-    },
-  )
+  it.each([
+    ['a media file id', 'v1.webm', 'A.webm'],
+    ['a path', '../../etc/x', 'A.mp4'],
+    ['a page', 'attach.html', 'A.mp4'],
+    ['a look-alike extension', 'a.ｍｐ４', 'A.mp4'],
+    ['no file id', '', 'A.mp4'],
+  ])('names the file after the resource id whatever the service calls it: %s', async (_, fileId, name) => {
+    const t = setup()
+    t.push('A', fileId)
+    expect(t.stored()[0].resourceFile).toBe(name)
+    await settle(300)
+    expect(t.plugin.calls.find((c) => c.method === 'start')).toMatchObject({ targetPath: `/data/video/${name}.tmp` })
+  })
+
+  it('refuses a resource id that cannot name a file', async () => {
+    const t = setup()
+    t.manager.push('', url('A'), '1', 'C1', 'A.mp4', '')
+    t.manager.push('x'.repeat(300), url('B'), '1', 'C1', 'B.mp4', '')
+    expect(t.named(DOWNLOAD_EVENTS.pushed).map((p) => (p as { success: boolean }).success)).toEqual([false, false])
+    await settle(300)
+    expect(t.list()).toEqual([])
+    expect(t.plugin.calls).toEqual([])
+  })
 
   it('holds back A while B downloads, and restarts A when B completes', async () => {
     const t = setup()

@@ -2,7 +2,8 @@
 // download plugin into the "video" folder of the app data directory. It knows no store and no
 // screen: every outcome goes out as a named event on the app event channel.
 import { COMPLETE, DOWNLOADING, NO_START, PAUSE, WAITING, createListRecords, newRecord, type DownloadRecord } from './records'
-import { isPlainFileName, restoreQueue } from './storedQueue'
+import { restoreQueue } from './storedQueue'
+import { videoFileName } from './fileNames'
 import { DOWNLOAD_EVENTS } from './events'
 import { createContext, type DownloadManagerDeps, type ManagerContext } from './context'
 import { createQueueWriter } from './queueWriter'
@@ -16,7 +17,8 @@ export type { DownloadManagerDeps } from './context'
 export interface DownloadManager {
   /**
    * Queues a video (an id already queued is not added again) and starts it 300 ms later, holding
-   * back whatever runs; with `startNow` false it waits its turn in the queue instead.
+   * back whatever runs; with `startNow` false it waits its turn in the queue instead. The file is
+   * named after the resource id; `fileName`, the service's name for it, only suggests a media extension.
    */
   push(
     resourceId: string,
@@ -98,8 +100,10 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
     if (find(resourceId)) {
       emit(DOWNLOAD_EVENTS.pushed, { success: false, data: { resId: resourceId } })
     } else {
-      if (!isPlainFileName(fileName)) {
-        ctx.log(`downloads: refused ${resourceId}: its file id is not a plain file name`)
+      // The service's file id only suggests the extension: the name on the phone is the app's own.
+      const resourceFile = videoFileName(resourceId, fileName)
+      if (!resourceFile) {
+        ctx.log(`downloads: refused ${resourceId}: its id cannot name a file`)
         emit(DOWNLOAD_EVENTS.pushed, { success: false, data: { resId: resourceId } })
         return
       }
@@ -109,7 +113,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
           resourceDownloadUrl: downloadUrl,
           resourceIndex: index,
           belongsCourseId: courseId,
-          resourceFile: fileName,
+          resourceFile,
           resourceName: displayName,
         }),
       )

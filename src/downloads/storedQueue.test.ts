@@ -53,6 +53,18 @@ describe('restoring the queue', () => {
     expect(t.log).toHaveBeenCalledWith(expect.stringContaining('unreadable'))
   })
 
+  it('keeps a record stored under the service\'s file id playable and removable', async () => {
+    const t = setup(
+      [stored({ resourceId: '17', resourceFile: 'v100101.mp4', status: 'complete', loaded: 5, fileSize: 5, resourceTargetPath: 'video/v100101.mp4' })],
+      (fs) => fs.addDir(`${ROOT}video/`).addFile(`${ROOT}video/v100101.mp4`),
+    )
+    await settle(0)
+    expect(t.list()[0]).toMatchObject({ resStatus: 'complete', resTargetPath: `${ROOT}video/v100101.mp4` })
+    t.manager.abort('17')
+    await settle(0)
+    expect(t.fs.files.size).toBe(0)
+  })
+
   it('removes the files of a dropped record, unless a kept record names them', async () => {
     const t = setup(
       [

@@ -1,29 +1,9 @@
 // Reading the queue stored under "download_list" back after a restart, record by record.
 
 import { COMPLETE, DOWNLOADING, DOWNLOAD_STATUS, PAUSE, newRecord, type DownloadRecord, type DownloadStatus } from './records'
+import { isPlainFileName } from './fileNames'
 
 const STATUSES: readonly string[] = Object.values(DOWNLOAD_STATUS)
-
-// A file the web view would take for a page or a script: never one of the course videos.
-const PAGE_OR_SCRIPT = /\.(html?|xhtml|svg|m?js)[\s.]*$/i
-
-/**
- * Whether a file id from the server is safe as a name inside the "video" folder: a plain name,
- * never a path that could reach outside it.
- */
-export function isPlainFileName(name: unknown): name is string {
-  return (
-    typeof name === 'string' &&
-    name.length > 0 &&
-    name.length <= 255 &&
-    name !== '.' &&
-    !/[/\\]/.test(name) &&
-    !name.includes('..') &&
-    !PAGE_OR_SCRIPT.test(name) &&
-    // eslint-disable-next-line no-control-regex
-    !/[\u0000-\u001f\u007f]/.test(name)
-  )
-}
 
 const isText = (value: unknown): value is string => typeof value === 'string'
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0
