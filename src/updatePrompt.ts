@@ -56,7 +56,11 @@ const BOX = { title: '更新提示', confirmButtonText: '立即更新', closeOnC
 
 /** Asks the mobile API for the newest version once, when the root view is first shown. */
 export async function checkForUpdate(store: AppStore, platform: PlatformRecord = platformRecord): Promise<void> {
-  if (!(await withLoading(store, () => store.dispatch('updateApp')))) return
+  const answered = await withLoading(store, async () => {
+    await store.dispatch('updateApp')
+    return true
+  })
+  if (!answered) return
   const decision = decideUpdate(store.state.updateApp?.Data, platform, getStore(STORAGE_KEYS.version) || undefined)
   if (decision.kind === 'none') return
   const message = String(decision.record.VContent ?? '')

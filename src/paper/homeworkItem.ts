@@ -5,6 +5,8 @@ import { toast } from '@/ui/notify'
 import type { HomeworkItem } from '@/api/homework'
 import type { StoreState, AppStore } from '@/store/types'
 import { isEnabled, isOnline } from '@/utils/homeworkState'
+import { heldHomework } from '@/composables/sharedLoads'
+import { load } from '@/composables/withLoading'
 
 export type Id = number | string
 
@@ -46,10 +48,7 @@ export const awaitingReview = (item: Pick<HomeworkItem, 'Type' | 'answerState'>)
 
 /** The item of a student's homework record among the lists the store holds. */
 export function findHomework(state: StoreState, studentHomeworkId: Id): HomeworkItem | undefined {
-  for (const field of ['getOnlineHomeworkList', 'homeWorkList'] as const) {
-    // Stored answers are the bodies as they came, which may be no record at all.
-    const data = state.quil[field]?.Data
-    if (!Array.isArray(data)) continue
+  for (const data of heldHomework(state)) {
     const found = data.find((item) => String(item?.studentHomeworkId) === String(studentHomeworkId))
     if (found) return found
   }
@@ -76,11 +75,6 @@ export interface OpenDeps {
   router: Pick<Router, 'push'>
 }
 
-function newOrOldAnswer(state: StoreState) {
-  const answer = state.quil.newOrOld
-  return typeof answer === 'object' && answer !== null ? answer : undefined
-}
-
 /**
  * Opens an item: an online paper after the server agrees it can be answered in
  * the app, an offline item's details at once. Resolves when the navigation was
@@ -97,16 +91,13 @@ export async function openHomework(item: HomeworkItem, { store, router }: OpenDe
     })
     return true
   }
-  try {
-    await store.dispatch('newOrOld', {
-      courseExerciseID: item.CourseExerciseID,
-      studentHomeworkId: item.studentHomeworkId,
-    })
-  } catch {
-    // The API client has already told the student.
-    return false
-  }
-  const answer = newOrOldAnswer(store.state)
+  const stored = await load(store, 'newOrOld', {
+    courseExerciseID: item.CourseExerciseID,
+    studentHomeworkId: item.studentHomeworkId,
+  })
+  // The API client has already told the student.
+  if (stored === undefined) return false
+  const answer = typeof stored === 'object' && stored !== null ? stored : undefined
   if (answer?.Data === true) {
     await router.push({
       name: 'homeWork',

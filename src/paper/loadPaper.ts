@@ -1,4 +1,5 @@
 import type { AppStore } from '@/store/types'
+import { load } from '@/composables/withLoading'
 import { preparePaper, type HomeworkDetails, type PreparedPaper } from './paperModel'
 
 export interface LoadedPaper {
@@ -24,16 +25,11 @@ export interface PaperKeys {
  * saved answers cannot be read.
  */
 export async function loadPaper(
-  store: Pick<AppStore, 'dispatch' | 'state'>,
+  store: Pick<AppStore, 'dispatch'>,
   keys: PaperKeys,
 ): Promise<LoadedPaper | undefined> {
-  try {
-    await store.dispatch('onlineHomeworkDetails', keys)
-  } catch {
-    return undefined
-  }
-  const answer = store.state.quil.onlineHomeworkDetails
-  if (answer.Success !== true || !answer.Data || typeof answer.Data !== 'object') return undefined
+  const answer = await load(store, 'onlineHomeworkDetails', keys)
+  if (!answer || answer.Success !== true || !answer.Data || typeof answer.Data !== 'object') return undefined
   try {
     // The parsed paper is edited while answering; keep the stored answer as it came.
     const details = { ...answer.Data }

@@ -1,8 +1,9 @@
 import { reactive, ref } from 'vue'
 import 'vant/es/icon/style'
 import { showConfirmDialog, showDialog, successToast } from '@/ui/notify'
-import { withBusyToast } from '@/composables/withLoading'
-import type { AppStore, StoreState } from '@/store/types'
+import { load, withBusyToast } from '@/composables/withLoading'
+import type { AppStore } from '@/store/types'
+import { knownCourses } from '@/store/reads'
 import { getStoreJson } from '@/utils/storage'
 import {
   applyReview,
@@ -92,12 +93,11 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
     } catch {
       return
     }
-    const sent = await withBusyToast('提交中...', async () => {
+    const answer = await withBusyToast('提交中...', async () => {
       await options.settleSaves()
-      await store.dispatch('submitOnlineHomeWork', options.request())
+      return load(store, 'submitOnlineHomeWork', options.request())
     })
-    if (!sent) return
-    const answer = store.state.quil.submitOnlineHomework
+    if (!answer) return
     if (answer.Success !== true) {
       void showDialog({ title: '提示', message: '提交失败' })
       return
@@ -123,18 +123,12 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
   }
 
   async function showReview() {
-    let answer: StoreState['quil']['getHomeworkReview']
-    try {
-      await store.dispatch('getHomeworkReview', {
-        studentcode: options.studentCode(),
-        homeworkId: details.HomeworkId,
-        homeworkAnswerId: details.HomeworkAnswerId ?? null,
-      })
-      answer = store.state.quil.getHomeworkReview
-    } catch {
-      answer = {}
-    }
-    if (answer.Success !== true || !answer.Data) {
+    const answer = await load(store, 'getHomeworkReview', {
+      studentcode: options.studentCode(),
+      homeworkId: details.HomeworkId,
+      homeworkAnswerId: details.HomeworkAnswerId ?? null,
+    })
+    if (answer?.Success !== true || !answer.Data) {
       leave()
       return
     }
@@ -148,7 +142,7 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
     }
     const courseId = details.CourseId
     if (courseId !== undefined && courseId !== null) {
-      const name = courseNameOf(courseId, store.state.quil.courseList.Data, (key) => getStoreJson(key))
+      const name = courseNameOf(courseId, knownCourses(store.state), (key) => getStoreJson(key))
       recordReview(options.studentCode(), { id: courseId, name }, questions.value)
     }
     review.State = data.State

@@ -6,8 +6,10 @@ import type { Plugin } from 'vue'
 import { storeKey } from '@/store'
 import { rootActions, rootMutations, rootState } from '@/store/root'
 import quil, { quilStartState, type QuilState } from '@/store/modules/quil'
+import { quilOperations, storedAnswer, type Operation } from '@/store/modules/quilOperations'
+import { answerCall, claimCall } from '@/store/callAnswers'
 import { VELT_ISLOADING } from '@/store/mutation-types'
-import type { AppStore, QuilActions, StoreState, UserRecord } from '@/store/types'
+import type { AppStore, StoreState, UserRecord } from '@/store/types'
 
 /** A script that reads or sets the state itself; what it returns, unless undefined, is the answer. */
 export type ScriptFunction = (state: StoreState, payload: unknown) => unknown
@@ -18,39 +20,6 @@ export type ScriptFunction = (state: StoreState, payload: unknown) => unknown
  * thrown) stands for a request that got no answer.
  */
 export type Script = ScriptFunction | object | string | number | boolean | null
-
-/** The store field each data action fills with its answer (the rest are scripted by function). */
-const ANSWER_FIELDS: Partial<Record<keyof QuilActions, keyof QuilState>> = {
-  getCourseList: 'courseList',
-  getStudyGrade: 'studyGradeList',
-  getExamQuery: 'examQueryList',
-  getCourseFileList: 'courseFileList',
-  getHomeWorkList: 'homeWorkList',
-  getImportantNotice: 'importantNoticeList',
-  getVideoUrl: 'videoUrl',
-  onlineHomeworkDetails: 'onlineHomeworkDetails',
-  getOnlineHomeworkList: 'getOnlineHomeworkList',
-  submitOnlineHomeWork: 'submitOnlineHomework',
-  saveOnlineHomeWork: 'saveOnlineHomework',
-  getHomeworkReview: 'getHomeworkReview',
-  outlineHomeworkDetails: 'outlineHomeworkDetails',
-  newOrOld: 'newOrOld',
-  getImportantNoticeDetails: 'improtantDetails',
-  getArticleDetails: 'articleDetails',
-  verifyRegisterData: 'registerVerify',
-  register: 'register',
-  findPasswordSendCode: 'findPasswordSendCode',
-  verifyPhoneCode: 'verifyPhoneCode',
-  findPassword: 'findPassword',
-  updatePassword: 'updatePassword',
-  updateInfoPassword: 'updateReadInfoPhone',
-  getReadInfo: 'readInfo',
-  updateAddressOrPost: 'updateAddressOrPost',
-  getStudentCenter: 'studentCenterInfo',
-  getPointView: 'pointView',
-  getActivityPointView: 'activityPointView',
-  pointRules: 'pointRules',
-}
 
 export interface ScriptedStoreOptions {
   /** The session's user record; `demoUser()` unless given. */
@@ -84,13 +53,33 @@ export function scriptedStore(scripts: Record<string, Script> = {}, options: Scr
   const scripted = new Set([...Object.keys(quil.actions ?? {}), ...Object.keys(scripts)])
 
   const answer = async (name: string, state: StoreState, payload: unknown) => {
+    const call = claimCall()
+    const operation = (quilOperations as Record<string, Operation>)[name]
     const script = kit.scripts[name]
-    const value = typeof script === 'function' ? await (script as ScriptFunction)(state, payload) : script
+    // What a script writes into the action's field is this call's answer, whatever other calls write after it.
+    let written: { value: unknown } | undefined
+    const watched = operation
+      ? new Proxy(state, {
+          get: (target, key) =>
+            key !== 'quil'
+              ? Reflect.get(target, key)
+              : new Proxy(target.quil, {
+                  set: (quilState, field, value) => {
+                    Reflect.set(quilState, field, value)
+                    if (field === operation.field) written = { value: storedAnswer(quilState, operation) }
+                    return true
+                  },
+                }),
+        })
+      : state
+    const value = typeof script === 'function' ? await (script as ScriptFunction)(watched, payload) : script
     if (value instanceof Error) throw value
-    if (value === undefined) return
-    const field = ANSWER_FIELDS[name as keyof QuilActions]
-    if (!field) throw new Error(`the answer of ${name} has no field: set the state in its script`)
-    ;(state.quil as unknown as Record<string, unknown>)[field] = value
+    if (value !== undefined) {
+      if (!operation) throw new Error(`the answer of ${name} has no field: set the state in its script`)
+      const fields = state.quil as unknown as Record<string, unknown>
+      fields[operation.field] = operation.part === undefined ? value : { ...(fields[operation.field] as object), [operation.part]: value }
+    }
+    if (operation) answerCall(call, written && value === undefined ? written.value : storedAnswer(state.quil, operation))
   }
 
   const store = createStore<StoreState>({

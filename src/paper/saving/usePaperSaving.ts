@@ -1,6 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, type Ref } from 'vue'
 import type { AppStore } from '@/store/types'
 import { studentCodeOf } from '@/composables/useStudent'
+import { load } from '@/composables/withLoading'
 import { connectionKind, onConnectionChange } from '@/platform/network'
 import { blocksSaving, buildRequest, type HomeworkDetails, type PreparedPaper, type Question, type ReviewState } from '../paperModel'
 import { createSaveQueue } from './saveQueue'
@@ -53,8 +54,7 @@ export function usePaperSaving(options: PaperSavingOptions) {
     tracker.sending(snapshotOf(questions.value))
     let confirmed = false
     try {
-      await store.dispatch('saveOnlineHomeWork', body)
-      confirmed = store.state.quil.saveOnlineHomework.Success === true
+      confirmed = (await load(store, 'saveOnlineHomeWork', body))?.Success === true
     } finally {
       tracker.settled(confirmed)
       keep()

@@ -44,7 +44,6 @@ export function useCourseDownloads({ store, courseId, tree }: CourseDownloadsOpt
     showMark(node)
   }
 
-  // Addresses are asked for one by one: the store keeps only the last address answer.
   let queueingChapter = false
   async function downloadChapter(top: CoursewareNode) {
     const manager = getDownloads()
@@ -58,8 +57,11 @@ export function useCourseDownloads({ store, courseId, tree }: CourseDownloadsOpt
     try {
       await withLoading(store, async () => {
         const queued = new Set(currentList(manager).map((record) => String(record.resId)))
-        for (const video of videosOf(top).filter((v) => !queued.has(keyOf(v)))) {
-          const url = (await videoAddress(store, video.fileId))?.payload?.url
+        const videos = videosOf(top).filter((v) => !queued.has(keyOf(v)))
+        // Asked for together; queued in tree order once all have answered.
+        const addresses = await Promise.all(videos.map((video) => videoAddress(store, video.fileId)))
+        for (const [i, video] of videos.entries()) {
+          const url = addresses[i]?.payload?.url
           if (!url) continue
           store.commit(SET_STORAGE_TREE, { resId: video.id, name: video.name })
           // Queued behind what runs, so the chapter downloads in tree order.

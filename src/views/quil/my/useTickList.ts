@@ -1,5 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { useStore } from '@/store'
+import { editMode } from '@/store/reads'
 import type { QuilState } from '@/store/modules/quilState'
 import { allTicked } from './cacheGroups'
 
@@ -17,12 +18,12 @@ export interface EditModeKeys {
 export function useTickList<T extends { checked: boolean }>(rows: Ref<T[]>, keys: EditModeKeys) {
   const store = useStore()
   store.commit(keys.reset)
-  const editing = ref(store.state.quil[keys.flag])
+  const editing = ref(editMode(store.state, keys.flag))
   const allChecked = computed(() => allTicked(rows.value))
 
   function toggleEdit() {
     store.commit(keys.toggle)
-    editing.value = store.state.quil[keys.flag]
+    editing.value = editMode(store.state, keys.flag)
   }
   const rightButton = computed(() => (rows.value.length ? { value: editing.value ? '取消' : '编辑', methods: toggleEdit } : undefined))
 
