@@ -1,24 +1,21 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { sharedPhone } from './support/harness'
 
 // The browser bridge's service worker answers the app data directory: whatever lies there is
 // media or bytes to the browser, never a page that runs.
 describe('app data files', () => {
   const shared = sharedPhone()
-  let page: Page
 
   beforeAll(async () => {
-    page = shared.page
-    await page.waitForFunction(() => (window as unknown as { __bridge?: { ready: boolean } }).__bridge?.ready === true)
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    await shared.page.waitForFunction(() => (window as unknown as { __bridge?: { ready: boolean } }).__bridge?.ready === true)
+    await shared.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
   })
 
   it.each([
     ['attach.html', '<script>parent.hit = 1</script>', 'application/octet-stream'],
     ['lesson.mp4', 'not really a video', 'video/mp4'],
   ])('answers %s as %s, unsniffed and sandboxed', async (name, body, type) => {
-    const headers = await page.evaluate(
+    const headers = await shared.page.evaluate(
       async ({ name, body }) => {
         const root = await navigator.storage.getDirectory()
         const video = await (await root.getDirectoryHandle('appdata', { create: true })).getDirectoryHandle('video', { create: true })

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CDPSession, Locator, Page } from 'playwright-core'
-import { shot, signIn, type Phone } from './support/browser'
+import type { CDPSession, Locator } from 'playwright-core'
+import { shot, signIn } from './support/browser'
 import { sharedPhone } from './support/harness'
 import { startMediaHost, type MediaHost } from './support/mediaHost'
 import { bridgeReached } from './support/downloadPage'
@@ -31,30 +31,28 @@ const ENGLISH_VIDEO = { name: '1.1 Listening: Meeting New Friends', fileId: 'v10
 const englishClip = readFileSync(join(import.meta.dirname, '../server/media/clip-b.mp4'))
 
 describe('offline cache screens', () => {
-  let phone: Phone
-  let page: Page
   let cdp: CDPSession
   let media: MediaHost
 
-  const videoRow = (name: string) => page.locator('.course-video .row', { hasText: name })
-  const cacheRow = (text: string) => page.locator('.cache-row', { hasText: text })
+  const videoRow = (name: string) => shared.page.locator('.course-video .row', { hasText: name })
+  const cacheRow = (text: string) => shared.page.locator('.cache-row', { hasText: text })
   const exists = (path: string) =>
-    page.evaluate(
+    shared.page.evaluate(
       (url) =>
         new Promise<boolean>((done) =>
           (window as unknown as PageWindow).resolveLocalFileSystemURL(url, (entry) => done(entry.isFile), () => done(false)),
         ),
       APP_DATA + path,
     )
-  const stored = (): Promise<StoredRecord[]> => page.evaluate(() => JSON.parse(localStorage.getItem('download_list') ?? '[]'))
+  const stored = (): Promise<StoredRecord[]> => shared.page.evaluate(() => JSON.parse(localStorage.getItem('download_list') ?? '[]'))
   const recordOf = async (file: string) => (await stored()).find((r) => r.resourceFile === file)!
   const call = (method: string, ...args: unknown[]) =>
-    page.evaluate(([m, a]) => (window as unknown as PageWindow).cordova.plugins.downloads[m as string](...(a as unknown[])), [method, args] as const)
+    shared.page.evaluate(([m, a]) => (window as unknown as PageWindow).cordova.plugins.downloads[m as string](...(a as unknown[])), [method, args] as const)
   /** Lets the media host send up to `position` and waits until the bridge has written it all. */
   const holdAt = async (name: string, position: number) => {
     media.holdAt(position)
     await media.reached(position)
-    await expect.poll(() => bridgeReached(page, name), { timeout: 30_000, interval: 50 }).toBe(position)
+    await expect.poll(() => bridgeReached(shared.page, name), { timeout: 30_000, interval: 50 }).toBe(position)
   }
   // Reports are thinned out by time: bytes go through in steps until the screen shows what the test waits for.
   const sentSoFar = new Map<string, number>()
@@ -89,15 +87,15 @@ describe('offline cache screens', () => {
   }
 
   async function openCourse(name: string) {
-    await page.locator('.class-list__cell', { hasText: name }).first().click()
-    await page.waitForURL(/#\/quil\/home\/course\//)
-    await expect.poll(() => page.locator('.course-video .row').count()).toBeGreaterThan(0)
+    await shared.page.locator('.class-list__cell', { hasText: name }).first().click()
+    await shared.page.waitForURL(/#\/quil\/home\/course\//)
+    await expect.poll(() => shared.page.locator('.course-video .row').count()).toBeGreaterThan(0)
   }
 
   async function openCache() {
-    await page.getByRole('button', { name: '我', exact: true }).click()
-    await page.getByText('我的缓存').click()
-    await page.waitForURL(/#\/quil\/my\/myCache$/)
+    await shared.page.getByRole('button', { name: '我', exact: true }).click()
+    await shared.page.getByText('我的缓存').click()
+    await shared.page.waitForURL(/#\/quil\/my\/myCache$/)
   }
 
   // The English video comes from a media host that sends only what the test lets through; it is up
@@ -120,13 +118,11 @@ describe('offline cache screens', () => {
     },
   })
   beforeAll(async () => {
-    phone = shared.phone
-    page = shared.page
-    cdp = await page.context().newCDPSession(page)
+    cdp = await shared.page.context().newCDPSession(shared.page)
     await cdp.send('Network.enable')
-    await signIn(page)
+    await signIn(shared.page)
     // The download manager is installed at device ready.
-    await page.waitForFunction(() => Boolean((window as { cordova?: { plugins?: { downloads?: unknown } } }).cordova?.plugins?.downloads))
+    await shared.page.waitForFunction(() => Boolean((window as { cordova?: { plugins?: { downloads?: unknown } } }).cordova?.plugins?.downloads))
   })
 
   it('shows both downloaded courses with their pictures and the capacity of the phone', async () => {
@@ -135,81 +131,81 @@ describe('offline cache screens', () => {
     await expect.poll(() => videoRow(COMPUTING_VIDEO.name).locator('.row__done').isVisible(), { timeout: 20_000 }).toBe(true)
     expect(await exists(`video/${COMPUTING_VIDEO.file}`)).toBe(true)
 
-    await page.goBack()
+    await shared.page.goBack()
     await openCourse(ENGLISH)
     await videoRow(ENGLISH_VIDEO.name).locator('.row__download').click()
     await flowUntil(() => videoRow(ENGLISH_VIDEO.name).getByRole('button', { name: '暂停下载' }).isVisible())
 
-    await page.goBack()
+    await shared.page.goBack()
     await openCache()
-    await expect.poll(() => page.locator('.my-cache__name').allInnerTexts()).toEqual([COMPUTING, ENGLISH])
-    const pictures = await page.locator('.my-cache__img').evaluateAll((imgs) =>
+    await expect.poll(() => shared.page.locator('.my-cache__name').allInnerTexts()).toEqual([COMPUTING, ENGLISH])
+    const pictures = await shared.page.locator('.my-cache__img').evaluateAll((imgs) =>
       imgs.map((img) => ({ src: (img as HTMLImageElement).src.slice(0, 22), drawn: (img as HTMLImageElement).naturalWidth > 0 })),
     )
     expect(pictures).toEqual([
       { src: 'data:image/png;base64,', drawn: true },
       { src: 'data:image/png;base64,', drawn: true },
     ])
-    const foot = page.locator('.cache-foot__capacity')
+    const foot = shared.page.locator('.cache-foot__capacity')
     await expect.poll(() => foot.innerText()).toMatch(/容量\s*[\d.]+ [KMG]?B[\s\S]*其他程序 [\d.]+ [KMG]?B[\s\S]*剩余 [\d.]+ [KMG]?B/)
-    expect(await page.getByRole('button', { name: '编辑' }).isVisible()).toBe(true)
-    await shot(page, 'cache-overview')
+    expect(await shared.page.getByRole('button', { name: '编辑' }).isVisible()).toBe(true)
+    await shot(shared.page, 'cache-overview')
   })
 
   it('follows the running download live on the cached course screen', async () => {
     await cacheRow(ENGLISH).locator('.cache-row__content').click()
-    await page.waitForURL(/#\/quil\/my\/myCache\/course\//)
-    await expect.poll(() => page.locator('.header-ctrl__title').allInnerTexts()).toEqual([ENGLISH])
+    await shared.page.waitForURL(/#\/quil\/my\/myCache\/course\//)
+    await expect.poll(() => shared.page.locator('.header-ctrl__title').allInnerTexts()).toEqual([ENGLISH])
     const row = cacheRow(ENGLISH_VIDEO.name)
     await expect.poll(() => row.locator('.cache-course__state').innerText()).toBe('下载中')
     await flowUntil(async () => (await barValue(row)) > 0)
     const first = await barValue(row)
     await flowUntil(async () => (await barValue(row)) > first)
     expect(await row.locator('.cache-course__size').innerText()).toMatch(/^大小 [\d.]+ KB$/)
-    await shot(page, 'cache-course-live')
+    await shot(shared.page, 'cache-course-live')
   })
 
   it('shows "暂停" after the download is paused on the course detail', async () => {
     // Back to the "我" tab, then home by the tab bar: tabs replace one another in history.
-    await page.goBack()
-    await page.goBack()
-    await page.waitForURL(/#\/quil\/my$/)
-    await page.getByRole('button', { name: '首页', exact: true }).click()
-    await page.waitForURL(/#\/quil\/home$/)
+    await shared.page.goBack()
+    await shared.page.goBack()
+    await shared.page.waitForURL(/#\/quil\/my$/)
+    await shared.page.getByRole('button', { name: '首页', exact: true }).click()
+    await shared.page.waitForURL(/#\/quil\/home$/)
     await openCourse(ENGLISH)
     await videoRow(ENGLISH_VIDEO.name).getByRole('button', { name: '暂停下载' }).click()
     await expect.poll(() => videoRow(ENGLISH_VIDEO.name).getByRole('button', { name: '继续下载' }).isVisible()).toBe(true)
 
-    await page.goBack()
+    await shared.page.goBack()
     await openCache()
     await cacheRow(ENGLISH).locator('.cache-row__content').click()
     const row = cacheRow(ENGLISH_VIDEO.name)
     await expect.poll(() => row.locator('.cache-course__state').innerText()).toBe('暂停')
     const paused = await barValue(row)
     expect(paused).toBeLessThan(1)
-    await page.waitForTimeout(800)
+    await shared.page.waitForTimeout(800)
     expect(await barValue(row)).toBe(paused)
-    await shot(page, 'cache-course-paused')
+    await shot(shared.page, 'cache-course-paused')
   })
 
   it('shows the stored downloads after a reload on both screens, a malformed record left out', async () => {
-    await page.evaluate(() => {
+    await shared.page.evaluate(() => {
       const list = JSON.parse(localStorage.getItem('download_list') ?? '[]')
       list.push({ ...list[0], resourceId: 'broken', belongsCourseId: null })
       localStorage.setItem('download_list', JSON.stringify(list))
     })
-    await page.reload()
+    await shared.page.reload()
     const row = cacheRow(ENGLISH_VIDEO.name)
     await expect.poll(() => row.locator('.cache-course__state').innerText()).toBe('暂停')
-    expect(await page.getByRole('button', { name: '编辑' }).isVisible()).toBe(true)
-    await page.goBack()
-    await page.waitForURL(/#\/quil\/my\/myCache$/)
-    await page.reload()
-    await expect.poll(() => page.locator('.my-cache__name').allInnerTexts()).toEqual([COMPUTING, ENGLISH])
-    expect(await page.getByRole('button', { name: '编辑' }).isVisible()).toBe(true)
-    await shot(page, 'cache-overview-reloaded')
+    expect(await shared.page.getByRole('button', { name: '编辑' }).isVisible()).toBe(true)
+    await shared.page.goBack()
+    await shared.page.waitForURL(/#\/quil\/my\/myCache$/)
+    await shared.page.reload()
+    await expect.poll(() => shared.page.locator('.my-cache__name').allInnerTexts()).toEqual([COMPUTING, ENGLISH])
+    expect(await shared.page.getByRole('button', { name: '编辑' }).isVisible()).toBe(true)
+    await shot(shared.page, 'cache-overview-reloaded')
     await cacheRow(ENGLISH).locator('.cache-row__content').click()
-    await page.waitForURL(/#\/quil\/my\/myCache\/course\//)
+    await shared.page.waitForURL(/#\/quil\/my\/myCache\/course\//)
   })
 
   it('removes the row of a running download deleted while it runs', async () => {
@@ -218,15 +214,15 @@ describe('offline cache screens', () => {
     const { belongsCourseId } = await recordOf(ENGLISH_VIDEO.file)
     media.holdAt(0)
     await call('push', 'extra', media.url('extra.mp4'), '1', belongsCourseId, 'extra.mp4', '')
-    const running = page.locator('.cache-row', { has: page.locator('.cache-course__state', { hasText: '下载中' }) })
+    const running = shared.page.locator('.cache-row', { has: shared.page.locator('.cache-course__state', { hasText: '下载中' }) })
     await flowUntil(async () => (await running.count()) === 1, 'extra.mp4')
     await drag(running, -120, 6)
     await running.locator('.cache-row__delete').click()
-    await expect.poll(() => page.locator('.van-dialog').innerText()).toContain('是否删除所选课程?')
+    await expect.poll(() => shared.page.locator('.van-dialog').innerText()).toContain('是否删除所选课程?')
     // Progress goes on while the box is open, and the rows are drawn again each time.
     for (const position of [200_000, 300_000, 400_000]) await holdAt('extra.mp4', position)
-    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => page.locator('.cache-course__state').allInnerTexts()).toEqual(['暂停'])
+    await shared.page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => shared.page.locator('.cache-course__state').allInnerTexts()).toEqual(['暂停'])
     await expect.poll(() => exists('video/extra.mp4.tmp')).toBe(false)
     expect((await stored()).map((r) => r.resourceId)).not.toContain('extra')
     media.open()
@@ -237,64 +233,64 @@ describe('offline cache screens', () => {
     const { belongsCourseId } = await recordOf(COMPUTING_VIDEO.file)
     await call('push', 'lost', media.url('lost.mp4'), '1', belongsCourseId, 'lost.mp4', '')
     await expect.poll(async () => (await stored()).find((r) => r.resourceId === 'lost')?.status, { timeout: 30_000 }).toBe('complete')
-    await page.evaluate(
+    await shared.page.evaluate(
       (url) =>
         new Promise<void>((done) =>
           (window as unknown as PageWindow).resolveLocalFileSystemURL(url, (entry) => entry.remove(done, done), () => done()),
         ),
       `${APP_DATA}video/lost.mp4`,
     )
-    await page.goBack()
+    await shared.page.goBack()
     await cacheRow(COMPUTING).locator('.cache-row__content').click()
-    await page.waitForURL(/#\/quil\/my\/myCache\/course\//)
-    const lost = page.locator('.cache-row').nth(1)
+    await shared.page.waitForURL(/#\/quil\/my\/myCache\/course\//)
+    const lost = shared.page.locator('.cache-row').nth(1)
     await expect.poll(() => lost.locator('.cache-course__state').innerText()).toBe('已完成')
     await lost.locator('.cache-row__content').click()
-    await page.waitForURL(/#\/quil\/my\/myCache\/videoPlay\//)
-    await expect.poll(() => page.getByText('视频文件已丢失，请删除后重新下载').isVisible()).toBe(true)
-    expect(await page.locator('video').count()).toBe(0)
-    await shot(page, 'cache-player-file-lost')
-    await page.goBack()
-    await page.waitForURL(/#\/quil\/my\/myCache\/course\//)
+    await shared.page.waitForURL(/#\/quil\/my\/myCache\/videoPlay\//)
+    await expect.poll(() => shared.page.getByText('视频文件已丢失，请删除后重新下载').isVisible()).toBe(true)
+    expect(await shared.page.locator('video').count()).toBe(0)
+    await shot(shared.page, 'cache-player-file-lost')
+    await shared.page.goBack()
+    await shared.page.waitForURL(/#\/quil\/my\/myCache\/course\//)
     // the row must stand still, the screen's slide over, before a finger drags it
-    await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+    await shared.page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
     await expect.poll(() => lost.locator('.cache-course__state').innerText()).toBe('已完成')
     await drag(lost, -120, 6)
     await lost.locator('.cache-row__delete').click()
-    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => page.locator('.cache-course__state').allInnerTexts()).toEqual(['已完成'])
-    await page.goBack()
-    await page.waitForURL(/#\/quil\/my\/myCache$/)
+    await shared.page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => shared.page.locator('.cache-course__state').allInnerTexts()).toEqual(['已完成'])
+    await shared.page.goBack()
+    await shared.page.waitForURL(/#\/quil\/my\/myCache$/)
     await cacheRow(ENGLISH).locator('.cache-row__content').click()
-    await page.waitForURL(/#\/quil\/my\/myCache\/course\//)
+    await shared.page.waitForURL(/#\/quil\/my\/myCache\/course\//)
   })
 
   it('plays a finished video with the network off', async () => {
-    await page.goBack()
+    await shared.page.goBack()
     await cacheRow(COMPUTING).locator('.cache-row__content').click()
     const row = cacheRow(COMPUTING_VIDEO.name)
     await expect.poll(() => row.locator('.cache-course__state').innerText()).toBe('已完成')
     // The first visit loads the player screen's own code; the second play runs offline.
     await row.locator('.cache-row__content').click()
-    await page.waitForURL(/#\/quil\/my\/myCache\/videoPlay\//)
-    await page.locator('video').waitFor()
-    await page.goBack()
+    await shared.page.waitForURL(/#\/quil\/my\/myCache\/videoPlay\//)
+    await shared.page.locator('video').waitFor()
+    await shared.page.goBack()
 
-    await page.context().setOffline(true)
+    await shared.page.context().setOffline(true)
     await row.locator('.cache-row__content').click()
-    await page.waitForURL(/#\/quil\/my\/myCache\/videoPlay\//)
-    await expect.poll(() => page.locator('.header-ctrl__title').innerText()).toBe(COMPUTING_VIDEO.name)
-    const played = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0)
+    await shared.page.waitForURL(/#\/quil\/my\/myCache\/videoPlay\//)
+    await expect.poll(() => shared.page.locator('.header-ctrl__title').innerText()).toBe(COMPUTING_VIDEO.name)
+    const played = () => shared.page.evaluate(() => document.querySelector('video')?.currentTime ?? 0)
     await expect.poll(played, { timeout: 15_000 }).toBeGreaterThan(0.5)
-    expect(await page.evaluate(() => document.querySelector('video')?.currentSrc)).toBe(`${APP_DATA}video/${COMPUTING_VIDEO.file}`)
-    await shot(page, 'cache-player-offline')
-    await page.context().setOffline(false)
+    expect(await shared.page.evaluate(() => document.querySelector('video')?.currentSrc)).toBe(`${APP_DATA}video/${COMPUTING_VIDEO.file}`)
+    await shot(shared.page, 'cache-player-offline')
+    await shared.page.context().setOffline(false)
   })
 
   it('deletes a course by a left swipe, never by a vertical drag', async () => {
-    await page.goBack()
-    await page.goBack()
-    await page.waitForURL(/#\/quil\/my\/myCache$/)
+    await shared.page.goBack()
+    await shared.page.goBack()
+    await shared.page.waitForURL(/#\/quil\/my\/myCache$/)
     const english = cacheRow(ENGLISH)
     const shift = async () => {
       const row = (await english.boundingBox())!
@@ -302,38 +298,38 @@ describe('offline cache screens', () => {
       return Math.round(((row.x - content.x) / row.width) * 100)
     }
     await drag(english, -8, 90)
-    await page.waitForTimeout(400)
+    await shared.page.waitForTimeout(400)
     expect(await shift()).toBe(0)
 
     await drag(english, -120, 6)
     await expect.poll(shift).toBe(20)
-    await shot(page, 'cache-overview-swiped')
+    await shot(shared.page, 'cache-overview-swiped')
     await english.locator('.cache-row__delete').click()
-    await expect.poll(() => page.locator('.van-dialog').innerText()).toContain('是否删除所选课程?')
-    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => page.locator('.my-cache__name').allInnerTexts()).toEqual([COMPUTING])
+    await expect.poll(() => shared.page.locator('.van-dialog').innerText()).toContain('是否删除所选课程?')
+    await shared.page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => shared.page.locator('.my-cache__name').allInnerTexts()).toEqual([COMPUTING])
     await expect.poll(() => exists(`video/${ENGLISH_VIDEO.file}.tmp`)).toBe(false)
     expect(await exists(`video/${COMPUTING_VIDEO.file}`)).toBe(true)
   })
 
   it('deletes ticked courses at once and leaves no file behind', async () => {
-    await page.getByRole('button', { name: '编辑' }).click()
-    expect(await page.getByRole('button', { name: '取消' }).isVisible()).toBe(true)
+    await shared.page.getByRole('button', { name: '编辑' }).click()
+    expect(await shared.page.getByRole('button', { name: '取消' }).isVisible()).toBe(true)
     // No swipe in edit mode.
     await drag(cacheRow(COMPUTING), -120, 0)
     await cacheRow(COMPUTING).getByRole('checkbox', { name: '选择' }).click()
-    expect(await page.locator('.cache-foot__all').innerText()).toBe('全不选')
-    await shot(page, 'cache-overview-edit')
-    await page.locator('.cache-foot__delete').click()
-    expect(await page.locator('.van-dialog').isVisible()).toBe(false)
+    expect(await shared.page.locator('.cache-foot__all').innerText()).toBe('全不选')
+    await shot(shared.page, 'cache-overview-edit')
+    await shared.page.locator('.cache-foot__delete').click()
+    expect(await shared.page.locator('.van-dialog').isVisible()).toBe(false)
 
-    await expect.poll(() => page.locator('.cache-empty img').isVisible()).toBe(true)
-    expect(await page.getByRole('button', { name: '编辑' }).count()).toBe(0)
-    expect(await page.locator('.cache-foot__capacity').isVisible()).toBe(true)
+    await expect.poll(() => shared.page.locator('.cache-empty img').isVisible()).toBe(true)
+    expect(await shared.page.getByRole('button', { name: '编辑' }).count()).toBe(0)
+    expect(await shared.page.locator('.cache-foot__capacity').isVisible()).toBe(true)
     await expect.poll(() => exists(`video/${COMPUTING_VIDEO.file}`)).toBe(false)
     expect(await exists(`video/${ENGLISH_VIDEO.file}`)).toBe(false)
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('download_list') ?? 'null'))).toEqual([])
-    await shot(page, 'cache-overview-empty')
-    expect(phone.errors).toEqual([])
+    expect(await shared.page.evaluate(() => JSON.parse(localStorage.getItem('download_list') ?? 'null'))).toEqual([])
+    await shot(shared.page, 'cache-overview-empty')
+    expect(shared.phone.errors).toEqual([])
   })
 })

@@ -2,9 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import type { Stack } from './support/stack'
-import { openPhone, shot, type Phone } from './support/browser'
+import { openPhone, shot } from './support/browser'
 import { sharedPhone } from './support/harness'
 import { startMediaHost, type MediaHost } from './support/mediaHost'
 import { bridgeReached, quotaControl, setQuota, setRetryDelays, transfersOf } from './support/downloadPage'
@@ -39,9 +37,6 @@ const clipHash = sha(clip)
 const MB = 1024 * 1024
 
 describe('offline videos', () => {
-  let stack: Stack
-  let phone: Phone
-  let page: Page
   let media: MediaHost
   let fileId: string
   // The app names a download after its resource id, with the extension of the service's file id.
@@ -49,20 +44,20 @@ describe('offline videos', () => {
   let realUrl: string
 
   const call = (method: string, ...args: unknown[]) =>
-    page.evaluate(([m, a]) => (window as unknown as PageWindow).cordova.plugins.downloads[m as string](...(a as unknown[])), [method, args] as const)
+    shared.page.evaluate(([m, a]) => (window as unknown as PageWindow).cordova.plugins.downloads[m as string](...(a as unknown[])), [method, args] as const)
   const stored = (): Promise<StoredRecord[]> =>
-    page.evaluate(() => JSON.parse(localStorage.getItem('download_list') ?? '[]'))
+    shared.page.evaluate(() => JSON.parse(localStorage.getItem('download_list') ?? '[]'))
   const record = async (id: string) => (await stored()).find((r) => r.resourceId === id)
   const waitFor = (id: string, status: string) =>
     expect.poll(async () => (await record(id))?.status, { timeout: 30_000, interval: 100 }).toBe(status)
   const exists = (path: string) =>
-    page.evaluate(
+    shared.page.evaluate(
       (url) => new Promise<boolean>((done) => (window as unknown as PageWindow).resolveLocalFileSystemURL(url, () => done(true), () => done(false))),
       APP_DATA + path,
     )
   // Reads a file of the app data directory as the player does: through the page's own origin.
   const digest = (path: string, range?: string) =>
-    page.evaluate(
+    shared.page.evaluate(
       async ([url, r]) => {
         const res = await fetch(url, r ? { headers: { Range: r } } : {})
         const bytes = await res.arrayBuffer()
@@ -72,16 +67,16 @@ describe('offline videos', () => {
       [APP_DATA + path, range] as const,
     )
   const openApp = async () => {
-    await page.goto(stack.appUrl)
-    await page.waitForFunction(() => Boolean((window as unknown as Partial<PageWindow>).cordova?.plugins?.downloads))
+    await shared.page.goto(shared.stack.appUrl)
+    await shared.page.waitForFunction(() => Boolean((window as unknown as Partial<PageWindow>).cordova?.plugins?.downloads))
   }
   /** Lets the host send `name` up to `position` and waits until the bridge has written it all. */
   const holdAt = async (name: string, position: number) => {
     media.holdAt(position)
     await media.reached(position)
-    await expect.poll(() => bridgeReached(page, name), { timeout: 30_000, interval: 50 }).toBe(position)
+    await expect.poll(() => bridgeReached(shared.page, name), { timeout: 30_000, interval: 50 }).toBe(position)
   }
-  const toast = (text: string) => expect.poll(() => page.getByText(text).isVisible(), { timeout: 30_000 }).toBe(true)
+  const toast = (text: string) => expect.poll(() => shared.page.getByText(text).isVisible(), { timeout: 30_000 }).toBe(true)
   const servedFor = (name: string) => media.served.filter((s) => s.name === name)
 
   // The media host is up before the services and the phone, and closes after them.
@@ -94,17 +89,14 @@ describe('offline videos', () => {
   })
   const shared = sharedPhone({ open: false })
   beforeAll(async () => {
-    stack = shared.stack
-    phone = shared.phone
-    page = shared.page
-    const video = stack.db.prepare("SELECT file_id, media FROM study_video WHERE media LIKE '%clip-a.mp4' LIMIT 1").get() as {
+    const video = shared.stack.db.prepare("SELECT file_id, media FROM study_video WHERE media LIKE '%clip-a.mp4' LIMIT 1").get() as {
       file_id: string
       media: string
     }
     fileId = video.file_id
     // The address the mobile API answers for this video.
-    realUrl = `${new URL(video.media, stack.appUrl)}?v=${encodeURIComponent(fileId)}`
-    await page.addInitScript(quotaControl)
+    realUrl = `${new URL(video.media, shared.stack.appUrl)}?v=${encodeURIComponent(fileId)}`
+    await shared.page.addInitScript(quotaControl)
     await openApp()
   })
 
@@ -118,7 +110,7 @@ describe('offline videos', () => {
   })
 
   it("gives the file helpers the answers of the phone's file system", async () => {
-    const answers = await page.evaluate(async ([base, id]) => {
+    const answers = await shared.page.evaluate(async ([base, id]) => {
       type Helpers = Record<string, (...args: unknown[]) => void>
       const file = (window as unknown as { cordova: { plugins: { file: Helpers } } }).cordova.plugins.file
       const ask = (op: string, ...args: unknown[]) =>
@@ -157,7 +149,7 @@ describe('offline videos', () => {
     await waitFor('slow', 'pause')
     media.open()
     const before = media.served.length
-    await page.waitForTimeout(300)
+    await shared.page.waitForTimeout(300)
     expect(media.served.length).toBe(before)
 
     await call('start', 'slow')
@@ -236,25 +228,25 @@ describe('offline videos', () => {
     const short = 300_000
     media.put('liar.mp4', clip.subarray(0, short))
     Object.assign(media.faults, { ignoreRange: true, overstate: 100_000 })
-    await setRetryDelays(page, [50])
+    await setRetryDelays(shared.page, [50])
     try {
       await call('push', 'liar', media.url('liar.mp4'), '1', 1, 'liar.mp4', '')
       // Each answer ends short of what it declared, once the bridge has every byte it sent.
       for (let request = 1; request <= 6; request++) {
-        await expect.poll(async () => (await transfersOf(page, 'liar.mp4')).length, { timeout: 30_000 }).toBe(request)
-        await expect.poll(() => bridgeReached(page, 'liar.mp4'), { timeout: 30_000, interval: 50 }).toBe(short)
+        await expect.poll(async () => (await transfersOf(shared.page, 'liar.mp4')).length, { timeout: 30_000 }).toBe(request)
+        await expect.poll(() => bridgeReached(shared.page, 'liar.mp4'), { timeout: 30_000, interval: 50 }).toBe(short)
         media.drop()
       }
       await waitFor('liar', 'pause')
       await toast('下载失败，请稍后重试')
     } finally {
       Object.assign(media.faults, { ignoreRange: false, overstate: undefined })
-      await setRetryDelays(page, undefined)
+      await setRetryDelays(shared.page, undefined)
     }
-    await page.waitForTimeout(300)
+    await shared.page.waitForTimeout(300)
     expect(servedFor('liar.mp4')).toHaveLength(6)
     await expect.poll(() => exists('video/liar.mp4.tmp')).toBe(false)
-    await shot(page, 'downloads-failed-toast')
+    await shot(shared.page, 'downloads-failed-toast')
   })
 
   it('stops a transfer that runs past the total it declared', async () => {
@@ -267,7 +259,7 @@ describe('offline videos', () => {
     try {
       media.open()
       await call('start', 'over')
-      await expect.poll(async () => (await transfersOf(page, 'over.mp4')).length).toBe(2)
+      await expect.poll(async () => (await transfersOf(shared.page, 'over.mp4')).length).toBe(2)
       // A failed download loses its part.
       await expect.poll(() => exists('video/over.mp4.tmp'), { timeout: 30_000 }).toBe(false)
       await waitFor('over', 'pause')
@@ -275,27 +267,27 @@ describe('offline videos', () => {
     } finally {
       media.faults.endless = false
     }
-    const [, resumed] = await transfersOf(page, 'over.mp4')
+    const [, resumed] = await transfersOf(shared.page, 'over.mp4')
     expect(resumed).toMatchObject({ range: 'bytes=100000-', status: 206 })
     expect(resumed.bytes).toBeLessThanOrEqual(clip.length - 100_000)
-    await page.waitForTimeout(300)
-    expect(await transfersOf(page, 'over.mp4')).toHaveLength(2)
+    await shared.page.waitForTimeout(300)
+    expect(await transfersOf(shared.page, 'over.mp4')).toHaveLength(2)
   })
 
   it('stops an endless stream before it fills the storage', async () => {
     media.put('endless.mp4', clip.subarray(0, 100_000))
     media.faults.endless = true
     // 52 MB of room leaves 2 MB above the 50 MB that must stay free.
-    await setQuota(page, (await page.evaluate(() => navigator.storage.estimate())).usage! + 52 * MB)
+    await setQuota(shared.page, (await shared.page.evaluate(() => navigator.storage.estimate())).usage! + 52 * MB)
     try {
       await call('push', 'endless', media.url('endless.mp4'), '1', 1, 'endless.mp4', '')
       await toast('下载失败，请稍后重试')
       await waitFor('endless', 'pause')
     } finally {
       media.faults.endless = false
-      await setQuota(page, undefined)
+      await setQuota(shared.page, undefined)
     }
-    const [only] = await transfersOf(page, 'endless.mp4')
+    const [only] = await transfersOf(shared.page, 'endless.mp4')
     // about the 2 MB above the margin: the storage's figures move a little as the run writes
     expect(only.bytes).toBeLessThan(3 * MB)
     expect(only.bytes).toBeGreaterThan(MB)
@@ -303,31 +295,31 @@ describe('offline videos', () => {
 
   it('refuses to start a download on a phone with a few MB free', async () => {
     media.put('big.mp4', clip)
-    await setQuota(page, 5 * MB)
+    await setQuota(shared.page, 5 * MB)
     try {
       await call('push', 'big', media.url('big.mp4'), '1', 1, 'big.mp4', '')
       await toast('存储空间不足，无法下载')
       await waitFor('big', 'pause')
     } finally {
-      await setQuota(page, undefined)
+      await setQuota(shared.page, undefined)
     }
     expect(servedFor('big.mp4')).toEqual([])
-    await shot(page, 'downloads-no-space')
+    await shot(shared.page, 'downloads-no-space')
   })
 
   it('stops a download when the storage fills up under it, and says so', async () => {
     const huge = randomBytes(3 * MB)
     media.put('huge.mp4', huge)
-    const cdp = await page.context().newCDPSession(page)
-    const { usage } = await page.evaluate(() => navigator.storage.estimate())
+    const cdp = await shared.page.context().newCDPSession(shared.page)
+    const { usage } = await shared.page.evaluate(() => navigator.storage.estimate())
     // The browser keeps such a quota to itself (its estimate does not show it): only the writes fail.
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(stack.appUrl).origin, quotaSize: usage! + MB })
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(shared.stack.appUrl).origin, quotaSize: usage! + MB })
     try {
       await call('push', 'huge', media.url('huge.mp4'), '1', 1, 'huge.mp4', '')
       await waitFor('huge', 'pause')
       await toast('存储空间不足，无法下载')
     } finally {
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(stack.appUrl).origin })
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(shared.stack.appUrl).origin })
       await cdp.detach()
     }
     expect(servedFor('huge.mp4')).toHaveLength(1)
@@ -338,7 +330,7 @@ describe('offline videos', () => {
     media.holdAt(0)
     await call('push', 'later', media.url('later.mp4'), '1', 1, 'later.mp4', '')
     await holdAt('later.mp4', 300 * 1024)
-    await page.goto('about:blank')
+    await shared.page.goto('about:blank')
     media.open()
     const served = media.served.length
     await openApp()
@@ -360,7 +352,7 @@ describe('offline videos', () => {
       ['huge', 'pause'],
       ['later', 'pause'],
     ])
-    await page.waitForTimeout(500)
+    await shared.page.waitForTimeout(500)
     expect(media.served.length).toBe(served)
 
     await call('start', 'later')
@@ -373,13 +365,13 @@ describe('offline videos', () => {
   })
 
   it('keeps the other downloads when one stored record is malformed', async () => {
-    await page.evaluate(() => {
+    await shared.page.evaluate(() => {
       const list = JSON.parse(localStorage.getItem('download_list') ?? '[]')
       list.splice(1, 0, { ...list[0], resourceId: 'broken', belongsCourseId: null })
       list.push({ ...list[0], resourceId: 'counted', loaded: '100' })
       localStorage.setItem('download_list', JSON.stringify(list))
     })
-    await page.goto('about:blank')
+    await shared.page.goto('about:blank')
     await openApp()
     await call('abort', 'not-queued')
     const ids = (await stored()).map((r) => r.resourceId)
@@ -390,14 +382,14 @@ describe('offline videos', () => {
   })
 
   it('plays a finished video with the network switched off', async () => {
-    await phone.context.setOffline(true)
+    await shared.phone.context.setOffline(true)
     try {
       expect(await digest(`video/${REAL_FILE}`, 'bytes=100-199')).toMatchObject({
         status: 206,
         size: 100,
         range: `bytes 100-199/${clip.length}`,
       })
-      const played = await page.evaluate(async (src) => {
+      const played = await shared.page.evaluate(async (src) => {
         const video = document.createElement('video')
         video.muted = true
         video.playsInline = true
@@ -414,10 +406,10 @@ describe('offline videos', () => {
       }, APP_DATA + `video/${REAL_FILE}`)
       expect(played.error).toBeNull()
       expect(played.duration).toBeGreaterThan(5)
-      await shot(page, 'downloads-offline-play')
-      await page.evaluate(() => document.querySelectorAll('video').forEach((v) => v.remove()))
+      await shot(shared.page, 'downloads-offline-play')
+      await shared.page.evaluate(() => document.querySelectorAll('video').forEach((v) => v.remove()))
     } finally {
-      await phone.context.setOffline(false)
+      await shared.phone.context.setOffline(false)
     }
   })
 
@@ -433,30 +425,30 @@ describe('offline videos', () => {
     await call('abort', 'gone')
     media.open()
     await expect.poll(() => exists('video/gone.mp4.tmp')).toBe(false)
-    expect(phone.errors).toEqual([])
+    expect(shared.phone.errors).toEqual([])
   })
   it('stands in for the phone: back button, late device-ready listeners, recorded plugins, platform', async () => {
-    await page.goto(`${stack.appUrl}#/login`)
-    await page.waitForFunction(() => (window as unknown as PageWindow).__bridge?.backHandlers() > 0)
-    const bridge = () => page.evaluate(() => (window as unknown as PageWindow).__bridge.calls.map((c) => c.name))
+    await shared.page.goto(`${shared.stack.appUrl}#/login`)
+    await shared.page.waitForFunction(() => (window as unknown as PageWindow).__bridge?.backHandlers() > 0)
+    const bridge = () => shared.page.evaluate(() => (window as unknown as PageWindow).__bridge.calls.map((c) => c.name))
     expect(await bridge()).toEqual(expect.arrayContaining(['screen.orientation.lock']))
     // The app's handler takes the first press on the sign-in screen: the hint, and no going back;
     // the second leaves the app.
-    await page.evaluate(() => (window as unknown as PageWindow).__bridge.pressBack())
-    await expect.poll(() => page.getByText('再按一次退出应用程序').isVisible()).toBe(true)
-    expect(new URL(page.url()).hash).toMatch(/^#\/login/)
-    await shot(page, 'downloads-back-hint')
-    await page.evaluate(() => (window as unknown as PageWindow).__bridge.pressBack())
+    await shared.page.evaluate(() => (window as unknown as PageWindow).__bridge.pressBack())
+    await expect.poll(() => shared.page.getByText('再按一次退出应用程序').isVisible()).toBe(true)
+    expect(new URL(shared.page.url()).hash).toMatch(/^#\/login/)
+    await shot(shared.page, 'downloads-back-hint')
+    await shared.page.evaluate(() => (window as unknown as PageWindow).__bridge.pressBack())
     expect(await bridge()).toContain('app.exitApp')
 
-    const late = await page.evaluate(
+    const late = await shared.page.evaluate(
       () => new Promise<boolean>((done) => {
         document.addEventListener('deviceready', () => done(true))
         setTimeout(() => done(false), 100)
       }),
     )
     expect(late).toBe(true)
-    const ios = await openPhone(stack, { path: '?platform=iOS' })
+    const ios = await openPhone(shared.stack, { path: '?platform=iOS' })
     try {
       await ios.page.waitForFunction(() => Boolean((window as unknown as Partial<PageWindow>).cordova?.plugins?.downloads))
       expect(await ios.page.evaluate(() => (window as unknown as PageWindow).device.platform)).toBe('iOS')

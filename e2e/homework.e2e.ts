@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Stack } from './support/stack'
-import { shot, signIn, type Phone } from './support/browser'
+import { shot, signIn } from './support/browser'
 import { sharedPhone } from './support/harness'
 import { swipeNext, topBar } from './support/paper'
 
@@ -51,16 +51,12 @@ const option = (page: Page, letter: string, within = activePage(page)) =>
 
 describe('homework', () => {
   const shared = sharedPhone()
-  let stack: Stack
-  let phone: Phone
   beforeAll(async () => {
-    stack = shared.stack
-    phone = shared.phone
-    await signIn(phone.page)
+    await signIn(shared.page)
   })
 
   it('lists every homework with its state and opens the offline details', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     await openList(page)
     await expect.poll(() => page.locator('.header-ctrl__title').innerText()).toBe('作业列表')
     const row = (name: string | RegExp) => page.locator('.homework-row', { hasText: name })
@@ -106,7 +102,7 @@ describe('homework', () => {
   })
 
   it('answers a paper of every type page by page, keeps the answers and submits it to the list', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     await openPaper(page, EVERY_TYPE, /综合题型练习/)
     expect(await page.locator('.paper-intro').innerText()).toMatch(
       /总分100分\s*考试题型:\s*单选题共1题\s*多选题共1题\s*判断题共1题\s*主观填空题共1题\s*客观填空题共1题\s*阅读理解题共1题\s*问答题共1题\s*简单题共1题\s*名词解释共1题\s*其他题共1题\s*计算题共1题\s*论述题共1题\s*完形填空题共1题/,
@@ -162,9 +158,9 @@ describe('homework', () => {
 
     // Every answer is on the server, sub-questions and empty blanks included.
     await expect
-      .poll(() => answerOf(savedSheet(stack, EVERY_TYPE), 12) && savedSheet(stack, EVERY_TYPE)![12].Sub!.map((s) => s.I15))
+      .poll(() => answerOf(savedSheet(shared.stack, EVERY_TYPE), 12) && savedSheet(shared.stack, EVERY_TYPE)![12].Sub!.map((s) => s.I15))
       .toEqual([[1], [0]])
-    const sheet = savedSheet(stack, EVERY_TYPE)!
+    const sheet = savedSheet(shared.stack, EVERY_TYPE)!
     expect(sheet.map((e) => e.I15)).toEqual([
       [0],
       [0, 1, 3],
@@ -207,13 +203,13 @@ describe('homework', () => {
     await page.locator('.van-dialog__confirm').click()
     await page.getByText('提交成功').waitFor()
     await waitForHash(page, /homeWorkList\?courseExerciseID=1001$/)
-    expect(savedSheet(stack, EVERY_TYPE, 1)?.map((e) => e.I15)[0]).toEqual([0])
+    expect(savedSheet(shared.stack, EVERY_TYPE, 1)?.map((e) => e.I15)[0]).toEqual([0])
     await page.locator('.homework-row').first().waitFor()
     expect(await page.locator('.homework-row').count()).toBe(4)
   })
 
   it('restores saved answers, keeps the later of two racing saves and shows the last score', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     await openPaper(page, SCORED_BEFORE, /Unit 2 在线练习/)
     expect(await page.locator('.paper-intro__score').innerText()).toMatch(/上次得分\s*85\.25分\s*（总分100分）/)
 
@@ -244,14 +240,14 @@ describe('homework', () => {
     await option(page, 'D').click() // save 2: [3]
     await expect.poll(() => saves, { timeout: 5000 }).toBe(2)
     await page.waitForTimeout(500)
-    expect(answerOf(savedSheet(stack, SAVED_BEFORE), 0)).toEqual([3])
+    expect(answerOf(savedSheet(shared.stack, SAVED_BEFORE), 0)).toEqual([3])
     await page.unroute('**/Work/PostSaveHomeWorkByItemDB')
     expect(await option(page, 'D').getAttribute('data-mark')).toBe('chosen')
     expect(await option(page, 'C').getAttribute('data-mark')).toBe('')
   })
 
   it('navigates a thirty-question paper by the answer card, submits it and retries', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     await openPaper(page, LONG_PAPER, /计算机基础知识（30题）/)
     await page.getByText('开始作答').click()
     expect(await slides(page).count()).toBe(6)
@@ -271,7 +267,7 @@ describe('homework', () => {
     await expect.poll(() => slides(page).count()).toBe(10)
     expect(await activePage(page).innerText()).toContain('二进制数 1111')
     await shot(page, 'homework-long-paper')
-    await expect.poll(() => answerOf(savedSheet(stack, LONG_PAPER), 24)).toEqual(['操作码'])
+    await expect.poll(() => answerOf(savedSheet(shared.stack, LONG_PAPER), 24)).toEqual(['操作码'])
 
     await page.getByText('交卷').click()
     await page.locator('.submit-sheet').getByRole('button', { name: '交作业' }).click()
@@ -290,7 +286,7 @@ describe('homework', () => {
     expect(await result.locator('.paper-result__retry').innerText()).toBe('您还有2次作答机会，再做一次！')
     expect(await page.locator('.paper__action').innerText()).toBe('答题卡')
     await shot(page, 'homework-result')
-    expect(savedSheet(stack, LONG_PAPER, 1)?.[0].I15).toEqual([1])
+    expect(savedSheet(shared.stack, LONG_PAPER, 1)?.[0].I15).toEqual([1])
 
     // The card leads back to a question; "答题卡" brings the result back.
     await cell('2').click()
@@ -304,11 +300,11 @@ describe('homework', () => {
     expect(await topBar(page).innerText()).toBe('第1题，共30题')
     expect(await activePage(page).locator('[data-mark="chosen"]').count()).toBe(0)
     expect(await page.locator('.paper__action').innerText()).toBe('交卷')
-    expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+    expect(shared.phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 
   it('marks the right and the wrong options of a paper whose attempts are used up', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     await openList(page)
     const row = page.locator('.homework-row', { hasText: '导数与微分' })
     expect(await row.locator('.homework-row__action').innerText()).toBe('结束')
@@ -324,7 +320,7 @@ describe('homework', () => {
   })
 
   it('submits a text-only paper to its review, and shows the error picture for what it cannot read', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     await openPaper(page, TEXT_ONLY, /名词解释与简答/)
     await page.getByText('开始作答').click()
     await activePage(page).locator('.paper-text').fill('目标管理是让员工参与制定目标的管理方法。')
@@ -341,7 +337,7 @@ describe('homework', () => {
     await page.locator('.van-dialog', { hasText: '提交失败' }).waitFor()
     await page.locator('.van-dialog', { hasText: '提交失败' }).locator('.van-dialog__confirm').click()
     await page.unroute('**/Work/PostSubmitHomeWorkByItemDB')
-    expect(savedSheet(stack, TEXT_ONLY, 1)).toBeUndefined()
+    expect(savedSheet(shared.stack, TEXT_ONLY, 1)).toBeUndefined()
 
     // Not subjective: the result and the review are shown.
     await page.locator('.submit-sheet').getByRole('button', { name: '交作业' }).click()
@@ -351,7 +347,7 @@ describe('homework', () => {
     expect(await result.locator('.paper-result__score').innerText()).toBe('30分')
     await expect.poll(() => result.locator('.card-cell--wrong').allInnerTexts()).toEqual(['2', '3'])
     expect(await result.locator('.card-cell--right').allInnerTexts()).toEqual(['1'])
-    expect(savedSheet(stack, TEXT_ONLY, 1)?.[0].I15).toEqual(['目标管理是让员工参与制定目标的管理方法。'])
+    expect(savedSheet(shared.stack, TEXT_ONLY, 1)?.[0].I15).toEqual(['目标管理是让员工参与制定目标的管理方法。'])
 
     // A submission answered without a score.
     await result.locator('.paper-result__retry').click()
@@ -389,6 +385,6 @@ describe('homework', () => {
     await page.locator('.homework__error').waitFor()
     await page.unroute('**/Work/GetDoHomework**')
     await shot(page, 'homework-error-paper')
-    expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+    expect(shared.phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shot, signIn, type Phone } from './support/browser'
+import { shot, signIn } from './support/browser'
 import { sharedPhone } from './support/harness'
 
 const NETWORK_TOAST = '当前网络不可用,请检查您的网路设置'
@@ -28,17 +28,13 @@ async function expectReadable(page: Page, text: string) {
 }
 
 describe('screens fed with odd data', () => {
-  let phone: Phone
-  let page: Page
   const shared = sharedPhone()
   beforeAll(async () => {
-    phone = shared.phone
-    page = shared.page
-    await signIn(page)
+    await signIn(shared.page)
   })
 
   it('draws the valid rows of a courseware tree holding nulls and a children that is no list', async () => {
-    await page.route('**/api/CourseWare/GetCourseWareListByResource*', async (route) => {
+    await shared.page.route('**/api/CourseWare/GetCourseWareListByResource*', async (route) => {
       const answer = await (await route.fetch()).json()
       const top = answer.Data.data.payload.children
       top[0].children.splice(1, 0, null, 'stray')
@@ -46,30 +42,30 @@ describe('screens fed with odd data', () => {
       await route.fulfill({ json: answer })
     })
     const course = encodeURIComponent(JSON.stringify({ courseId: 1001, courseName: '计算机应用基础' }))
-    await page.evaluate((ref) => (location.hash = `#/quil/home/course/${ref}`), course)
-    await expect.poll(() => page.locator('.chapter__name').allInnerTexts()).toContain('无内容的章节')
-    expect(await page.locator('.chapter__name').first().innerText()).toContain('第一章')
-    expect(await page.locator('.row__name').count()).toBeGreaterThan(3)
-    await shot(page, 'odd-tree')
-    await page.unroute('**/api/CourseWare/GetCourseWareListByResource*')
-    expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+    await shared.page.evaluate((ref) => (location.hash = `#/quil/home/course/${ref}`), course)
+    await expect.poll(() => shared.page.locator('.chapter__name').allInnerTexts()).toContain('无内容的章节')
+    expect(await shared.page.locator('.chapter__name').first().innerText()).toContain('第一章')
+    expect(await shared.page.locator('.row__name').count()).toBeGreaterThan(3)
+    await shot(shared.page, 'odd-tree')
+    await shared.page.unroute('**/api/CourseWare/GetCourseWareListByResource*')
+    expect(shared.phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 
   it('leaves the network toast readable after a submission fails on the network', async () => {
-    await page.route(SUBMIT, (route) => route.abort('internetdisconnected'))
-    await submitEveryTypePaper(page)
-    await expectReadable(page, NETWORK_TOAST)
-    await shot(page, 'odd-submit-offline')
-    await page.unroute(SUBMIT)
+    await shared.page.route(SUBMIT, (route) => route.abort('internetdisconnected'))
+    await submitEveryTypePaper(shared.page)
+    await expectReadable(shared.page, NETWORK_TOAST)
+    await shot(shared.page, 'odd-submit-offline')
+    await shared.page.unroute(SUBMIT)
   })
 
   it("leaves the service's reason readable after it refuses a submission", async () => {
-    await page.route(SUBMIT, (route) => route.fulfill({ json: { Success: false, Message: '作业已截止，不能提交' } }))
-    await page.locator('.submit-sheet__close').click()
-    await page.locator('.submit-sheet').waitFor({ state: 'hidden' })
-    await submitEveryTypePaper(page)
-    await expectReadable(page, '作业已截止，不能提交')
-    await page.locator('.van-dialog', { hasText: '提交失败' }).waitFor()
-    await page.unroute(SUBMIT)
+    await shared.page.route(SUBMIT, (route) => route.fulfill({ json: { Success: false, Message: '作业已截止，不能提交' } }))
+    await shared.page.locator('.submit-sheet__close').click()
+    await shared.page.locator('.submit-sheet').waitFor({ state: 'hidden' })
+    await submitEveryTypePaper(shared.page)
+    await expectReadable(shared.page, '作业已截止，不能提交')
+    await shared.page.locator('.van-dialog', { hasText: '提交失败' }).waitFor()
+    await shared.page.unroute(SUBMIT)
   })
 })

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Stack } from './support/stack'
-import { shot, signIn, type Phone } from './support/browser'
+import { shot, signIn } from './support/browser'
 import { sharedPhone } from './support/harness'
 import { swipeNext } from './support/paper'
 import { DEMO_ACCOUNT } from '../server/demo'
@@ -31,21 +31,17 @@ async function openPaper(page: Page) {
 
 describe('answers that survive a lost network', () => {
   const shared = sharedPhone()
-  let stack: Stack
-  let phone: Phone
   beforeAll(async () => {
-    stack = shared.stack
-    phone = shared.phone
-    await signIn(phone.page)
+    await signIn(shared.page)
   })
 
   it('shows each save, keeps the answers given offline and sends them when the paper is opened again', async () => {
-    const { page, context } = phone
+    const { page, context } = shared.phone
     await openPaper(page)
     await page.getByText('开始作答').click()
     await option(page, 'B').click()
     await expect.poll(() => saveState(page).innerText()).toBe('已保存')
-    expect(savedAnswers(stack, LONG_PAPER)[0]).toEqual([1])
+    expect(savedAnswers(shared.stack, LONG_PAPER)[0]).toEqual([1])
 
     // Offline: two more answers are not saved, and the card marks them.
     await context.setOffline(true)
@@ -61,7 +57,7 @@ describe('answers that survive a lost network', () => {
     expect(await page.locator('.submit-sheet .card-cell[data-save="saved"]').allInnerTexts()).toEqual(['1'])
     await shot(page, 'paper-unsaved-card')
     await page.locator('.submit-sheet__close').click()
-    expect(savedAnswers(stack, LONG_PAPER).slice(0, 3)).toEqual([[1], [], []])
+    expect(savedAnswers(shared.stack, LONG_PAPER).slice(0, 3)).toEqual([[1], [], []])
 
     // Closed without a network, opened again with it: the answers are back and named until sent.
     await page.evaluate(() => (location.hash = '#/quil/home'))
@@ -80,7 +76,7 @@ describe('answers that survive a lost network', () => {
     release()
     await note.waitFor({ state: 'detached' })
     await page.unroute('**/Work/PostSaveHomeWorkByItemDB')
-    expect(savedAnswers(stack, LONG_PAPER).slice(0, 3)).toEqual([[1], [0], [0]])
+    expect(savedAnswers(shared.stack, LONG_PAPER).slice(0, 3)).toEqual([[1], [0], [0]])
     expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_KEY)).toBeNull()
 
     await page.getByText('开始作答').click()
@@ -90,11 +86,11 @@ describe('answers that survive a lost network', () => {
   })
 
   it('sends a failed save again when the network returns, and before a submission', async () => {
-    const { page, context } = phone
+    const { page, context } = shared.phone
     // From here the paper carries its answer key, as some papers do.
     await page.route('**/Work/GetDoHomework**', async (route) => {
       const answer = await (await route.fetch()).json()
-      const row = stack.db.prepare('SELECT paper FROM hw_exercise WHERE course_exercise_id = 3101').get() as { paper: string }
+      const row = shared.stack.db.prepare('SELECT paper FROM hw_exercise WHERE course_exercise_id = 3101').get() as { paper: string }
       const keys = (JSON.parse(row.paper) as { Items: { I7: number[] }[] }).Items.map((q) => q.I7)
       const paper = JSON.parse(answer.Data.TestPaperContent) as { Items: { I7: number[] }[] }
       paper.Items.forEach((q, i) => (q.I7 = keys[i]))
@@ -115,7 +111,7 @@ describe('answers that survive a lost network', () => {
     // sees one, so the test says it.
     await page.evaluate(() => window.dispatchEvent(new Event('online')))
     await expect.poll(() => saveState(page).innerText()).toBe('已保存')
-    expect(savedAnswers(stack, LONG_PAPER)[2]).toEqual([1])
+    expect(savedAnswers(shared.stack, LONG_PAPER)[2]).toEqual([1])
 
     // A save refused by the service is sent again before the paper goes in.
     let refused = 0
@@ -136,15 +132,15 @@ describe('answers that survive a lost network', () => {
     await page.locator('.van-dialog__confirm').click()
     await page.locator('.paper-result').waitFor({ timeout: 10_000 })
     expect([refused, carried]).toEqual([1, 2])
-    expect(savedAnswers(stack, LONG_PAPER)).toEqual([])
-    expect(stack.db.prepare('SELECT sheet FROM hw_answer WHERE student_homework_id = ? AND submitted = 1').get(LONG_PAPER)).toBeTruthy()
+    expect(savedAnswers(shared.stack, LONG_PAPER)).toEqual([])
+    expect(shared.stack.db.prepare('SELECT sheet FROM hw_answer WHERE student_homework_id = ? AND submitted = 1').get(LONG_PAPER)).toBeTruthy()
     await page.unroute('**/Work/PostSaveHomeWorkByItemDB')
     expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_KEY)).toBeNull()
-    expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+    expect(shared.phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 
   it('keeps the objective questions answered wrong in the 错题本, also without a network', async () => {
-    const { page, context } = phone
+    const { page, context } = shared.phone
     // Wrong in the review: question 2 (A for C) and question 3 (B for C).
     await page.evaluate(() => (location.hash = '#/quil/home/achievement'))
     await page.getByText('查看错题').click()
@@ -191,6 +187,6 @@ describe('answers that survive a lost network', () => {
     await page.locator('.paper-result').waitFor({ timeout: 10_000 })
     await page.evaluate(() => (location.hash = '#/quil/my/wrongBook'))
     await page.locator('.wrong-book__empty').waitFor()
-    expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+    expect(shared.phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 })

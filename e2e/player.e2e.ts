@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { shot, signIn, type Phone } from './support/browser'
+import { shot, signIn } from './support/browser'
 import { sharedPhone } from './support/harness'
 
 // The player's controls on the minute-long lecture of 高等数学（上）: the 10 s skips, the double
@@ -14,14 +13,12 @@ const DERIVATIVE = '2.1 导数的概念'
 const RULES = '2.2 求导法则'
 
 describe('the player', () => {
-  let phone: Phone
-  let page: Page
 
-  const video = () => page.locator('.video-ctrl video')
-  const row = (name: string) => page.locator('.row', { has: page.locator('.row__name', { hasText: name }) })
+  const video = () => shared.page.locator('.video-ctrl video')
+  const row = (name: string) => shared.page.locator('.row', { has: shared.page.locator('.row__name', { hasText: name }) })
   const clock = () => video().evaluate((v: HTMLVideoElement) => v.currentTime)
   const source = () => video().evaluate((v: HTMLVideoElement) => v.currentSrc)
-  const card = () => page.locator('.video-next')
+  const card = () => shared.page.locator('.video-next')
 
   async function loaded(file: string) {
     await expect.poll(source).toContain(file)
@@ -41,7 +38,7 @@ describe('the player', () => {
   }
   /** The clock as the control bar shows it, without the texts for screen readers. */
   const shownTime = () =>
-    page.locator('.vjs-control-bar').evaluate((bar) =>
+    shared.page.locator('.vjs-control-bar').evaluate((bar) =>
       ['.vjs-current-time', '.vjs-time-divider', '.vjs-duration']
         .map((part) => {
           const copy = bar.querySelector(part)!.cloneNode(true) as Element
@@ -52,7 +49,7 @@ describe('the player', () => {
     )
   /** Two taps on the picture at `share` of its width, in one go, so no machine is too slow for them. */
   const doubleTap = (share: number) =>
-    page.locator('.video-ctrl .video-js').evaluate((player, at) => {
+    shared.page.locator('.video-ctrl .video-js').evaluate((player, at) => {
       const tech = player.querySelector('video')!
       const box = player.getBoundingClientRect()
       const point = { identifier: 1, target: tech, clientX: box.left + box.width * at, clientY: box.top + 40 }
@@ -64,20 +61,18 @@ describe('the player', () => {
     }, share)
 
   async function openMaths() {
-    await page.locator('.class-list__cell', { hasText: MATHS }).first().click()
-    await page.waitForURL(/#\/quil\/home\/course\//)
+    await shared.page.locator('.class-list__cell', { hasText: MATHS }).first().click()
+    await shared.page.waitForURL(/#\/quil\/home\/course\//)
     await expect.poll(() => row(LIMITS).count()).toBe(1)
   }
   async function backHome() {
-    await page.locator('.header-ctrl__back').first().click()
-    await page.waitForURL(/#\/quil\/home$/)
+    await shared.page.locator('.header-ctrl__back').first().click()
+    await shared.page.waitForURL(/#\/quil\/home$/)
   }
 
   const shared = sharedPhone()
   beforeAll(async () => {
-    phone = shared.phone
-    page = shared.page
-    await signIn(page)
+    await signIn(shared.page)
   })
 
   it('skips 10 s back and forward from its buttons and a double tap, and shows elapsed / total', async () => {
@@ -85,11 +80,11 @@ describe('the player', () => {
     await row(LIMITS).click()
     await loaded('v100301')
     await moveTo(40)
-    await page.getByRole('button', { name: '后退10秒' }).tap()
+    await shared.page.getByRole('button', { name: '后退10秒' }).tap()
     await expect.poll(clock).toBeGreaterThanOrEqual(29)
     expect(await clock()).toBeLessThanOrEqual(31)
     await moveTo(40)
-    await page.getByRole('button', { name: '前进10秒' }).tap()
+    await shared.page.getByRole('button', { name: '前进10秒' }).tap()
     await expect.poll(clock).toBeGreaterThanOrEqual(49)
     expect(await clock()).toBeLessThanOrEqual(51)
     await expect.poll(shownTime).toBe('00:50 / 01:00')
@@ -98,15 +93,15 @@ describe('the player', () => {
     await doubleTap(0.85)
     await expect.poll(clock).toBeGreaterThanOrEqual(39)
     expect(await clock()).toBeLessThanOrEqual(41)
-    await expect.poll(() => page.locator('.video-ctrl__mark').innerText()).toBe('+10秒')
+    await expect.poll(() => shared.page.locator('.video-ctrl__mark').innerText()).toBe('+10秒')
     await doubleTap(0.15)
     await expect.poll(clock).toBeLessThanOrEqual(31)
     await doubleTap(0.5)
-    await page.waitForTimeout(300)
+    await shared.page.waitForTimeout(300)
     expect(await clock()).toBeGreaterThanOrEqual(29)
 
     // Every control on show has a name and a target of at least 44 px.
-    const controls = await page.locator('.vjs-control-bar button:visible').evaluateAll((buttons) =>
+    const controls = await shared.page.locator('.vjs-control-bar button:visible').evaluateAll((buttons) =>
       buttons.map((b) => {
         const box = b.getBoundingClientRect()
         const name = b.getAttribute('aria-label') ?? b.querySelector('.vjs-control-text')?.textContent ?? ''
@@ -115,21 +110,21 @@ describe('the player', () => {
     )
     expect(controls.map((c) => c.name)).toEqual(expect.arrayContaining(['后退10秒', '前进10秒', '播放速度', '全屏']))
     expect(controls.filter((c) => !c.name || c.small)).toEqual([])
-    await shot(page, 'player-controls')
+    await shot(shared.page, 'player-controls')
   })
 
   it('offers the rates 0.75x to 3x and plays at the one picked', async () => {
-    await page.locator('button.vjs-playback-rate').tap()
-    const rates = await page.locator('.vjs-playback-rate .vjs-menu-item-text').allTextContents()
+    await shared.page.locator('button.vjs-playback-rate').tap()
+    const rates = await shared.page.locator('.vjs-playback-rate .vjs-menu-item-text').allTextContents()
     expect(rates.map((r) => parseFloat(r)).sort((a, b) => a - b)).toEqual([0.75, 1, 1.25, 1.5, 2, 3])
-    await shot(page, 'player-rates')
-    await page.locator('.vjs-playback-rate .vjs-menu-item', { hasText: /^1\.5x/ }).tap()
+    await shot(shared.page, 'player-rates')
+    await shared.page.locator('.vjs-playback-rate .vjs-menu-item', { hasText: /^1\.5x/ }).tap()
     await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5)
   })
 
   it('shows picture in picture exactly where the browser has it', async () => {
-    const supported = await page.evaluate(() => document.pictureInPictureEnabled)
-    expect(await page.locator('.vjs-picture-in-picture-control').isVisible()).toBe(supported)
+    const supported = await shared.page.evaluate(() => document.pictureInPictureEnabled)
+    expect(await shared.page.locator('.vjs-picture-in-picture-control').isVisible()).toBe(supported)
   })
 
   it('counts down to the next video at the end, and plays it', async () => {
@@ -147,21 +142,21 @@ describe('the player', () => {
   it('waits for a tap on the card with "自动播放下一节" off', async () => {
     await video().evaluate((v: HTMLVideoElement) => v.pause())
     await backHome()
-    await page.getByRole('button', { name: '我', exact: true }).click()
-    await page.getByText('设置').click()
-    await page.getByRole('switch', { name: '自动播放下一节' }).click()
-    await expect.poll(() => page.getByRole('switch', { name: '自动播放下一节' }).getAttribute('aria-checked')).toBe('false')
-    await page.locator('.header-ctrl__back').first().click()
-    await page.getByRole('button', { name: '首页', exact: true }).click()
+    await shared.page.getByRole('button', { name: '我', exact: true }).click()
+    await shared.page.getByText('设置').click()
+    await shared.page.getByRole('switch', { name: '自动播放下一节' }).click()
+    await expect.poll(() => shared.page.getByRole('switch', { name: '自动播放下一节' }).getAttribute('aria-checked')).toBe('false')
+    await shared.page.locator('.header-ctrl__back').first().click()
+    await shared.page.getByRole('button', { name: '首页', exact: true }).click()
     await openMaths()
     await row(FUNCTIONS).click()
     await loaded('v100302')
     await moveTo(58, true)
     await expect.poll(() => card().isVisible(), { timeout: 10_000 }).toBe(true)
     expect(await card().innerText()).toContain('点击播放')
-    await shot(page, 'player-next')
+    await shot(shared.page, 'player-next')
     // past the countdown it would have run
-    await page.waitForTimeout(6000)
+    await shared.page.waitForTimeout(6000)
     expect(await source()).toContain('v100302')
     await card().locator('.video-next__go').tap()
     await loaded('v100303')
@@ -174,35 +169,35 @@ describe('the player', () => {
     await loaded('v100304')
     await moveTo(20)
     await backHome()
-    await page.locator('.continue-study').click()
-    await page.waitForURL(/\?play=/)
+    await shared.page.locator('.continue-study').click()
+    await shared.page.waitForURL(/\?play=/)
     await loaded('v100304')
     await expect.poll(clock).toBeGreaterThan(19)
     await moveTo(22.5)
 
-    await page.getByRole('tab', { name: '文档' }).click()
-    await page.locator('.docs__row', { hasText: '常用公式手册' }).click()
-    await page.waitForURL(/fileDetails\//)
-    await page.goBack()
-    await expect.poll(() => page.locator('.tab-strip__tab--on').innerText()).toBe('文档')
+    await shared.page.getByRole('tab', { name: '文档' }).click()
+    await shared.page.locator('.docs__row', { hasText: '常用公式手册' }).click()
+    await shared.page.waitForURL(/fileDetails\//)
+    await shared.page.goBack()
+    await expect.poll(() => shared.page.locator('.tab-strip__tab--on').innerText()).toBe('文档')
     await loaded('v100304')
     await expect.poll(clock).toBeGreaterThan(21.5)
-    await page.waitForTimeout(500)
+    await shared.page.waitForTimeout(500)
     expect(await video().evaluate((v: HTMLVideoElement) => ({ paused: v.paused, at: Math.round(v.currentTime) }))).toEqual({
       paused: true,
       at: 23,
     })
-    await page.getByRole('tab', { name: '视频' }).click()
+    await shared.page.getByRole('tab', { name: '视频' }).click()
     await expect.poll(() => row(RULES).getAttribute('class')).toContain('row--playing')
-    await shot(page, 'player-back-from-document')
+    await shot(shared.page, 'player-back-from-document')
   })
 
   it('keeps the tree where it was scrolled over a document and back', async () => {
     await backHome()
-    await page.locator('.class-list__cell', { hasText: '计算机应用基础' }).first().click()
-    await page.waitForURL(/#\/quil\/home\/course\//)
-    const panel = page.locator('.course-video__panel').first()
-    await expect.poll(() => page.locator('.row__name').count()).toBeGreaterThan(5)
+    await shared.page.locator('.class-list__cell', { hasText: '计算机应用基础' }).first().click()
+    await shared.page.waitForURL(/#\/quil\/home\/course\//)
+    const panel = shared.page.locator('.course-video__panel').first()
+    await expect.poll(() => shared.page.locator('.row__name').count()).toBeGreaterThan(5)
     const bottom = await panel.evaluate(async (el) => {
       const scrolled = new Promise((done) => el.addEventListener('scroll', done, { once: true }))
       el.scrollTop = el.scrollHeight
@@ -210,13 +205,13 @@ describe('the player', () => {
       return el.scrollTop
     })
     expect(bottom).toBeGreaterThan(0)
-    await page.getByRole('tab', { name: '文档' }).click()
-    await page.locator('.docs__row', { hasText: '课程学习指南' }).click()
-    await page.waitForURL(/fileDetails\//)
-    await page.goBack()
-    await page.getByRole('tab', { name: '视频' }).click()
+    await shared.page.getByRole('tab', { name: '文档' }).click()
+    await shared.page.locator('.docs__row', { hasText: '课程学习指南' }).click()
+    await shared.page.waitForURL(/fileDetails\//)
+    await shared.page.goBack()
+    await shared.page.getByRole('tab', { name: '视频' }).click()
     await expect.poll(() => panel.evaluate((el) => el.scrollTop)).toBe(bottom)
     expect(await video().evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
-    expect(phone.errors.filter((e) => !/favicon|video-bg/.test(e))).toEqual([])
+    expect(shared.phone.errors.filter((e) => !/favicon|video-bg/.test(e))).toEqual([])
   })
 })

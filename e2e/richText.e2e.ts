@@ -40,7 +40,6 @@ const strayRects = (page: Page) =>
   })
 
 describe('rich text that tries to take over the screen', () => {
-  let page: Page
 
   const shared = sharedPhone({
     beforeOpen(stack) {
@@ -50,9 +49,8 @@ describe('rich text that tries to take over the screen', () => {
     },
   })
   beforeAll(async () => {
-    page = shared.page
-    await signIn(page)
-    await page.evaluate(() => {
+    await signIn(shared.page)
+    await shared.page.evaluate(() => {
       const opened: string[] = []
       ;(window as unknown as { __opened: string[] }).__opened = opened
       window.open = (url?: string | URL) => (opened.push(String(url)), null)
@@ -60,38 +58,38 @@ describe('rich text that tries to take over the screen', () => {
   })
 
   it('stays inside its box, leaves the back arrow tappable and keeps a relative link as plain text', async () => {
-    await page.locator('.menu-kind__entry', { hasText: '重要通知' }).click()
-    await page.waitForURL(/importantNotice$/)
-    await page.locator('.notice', { hasText: '期末考试安排' }).click()
-    await page.waitForURL(/importantNoticeDetails\/8001/)
-    await page.locator('.rich-text .attachment').waitFor()
+    await shared.page.locator('.menu-kind__entry', { hasText: '重要通知' }).click()
+    await shared.page.waitForURL(/importantNotice$/)
+    await shared.page.locator('.notice', { hasText: '期末考试安排' }).click()
+    await shared.page.waitForURL(/importantNoticeDetails\/8001/)
+    await shared.page.locator('.rich-text .attachment').waitFor()
     // its colours are the hostile service's own, which no scheme of the app can mend
-    await shot(page, 'rich-text-hostile-notice', { scan: false })
+    await shot(shared.page, 'rich-text-hostile-notice', { scan: false })
 
     // The cover, the pulled block and the placed link lost their placement and lie in the box.
-    expect(await strayRects(page)).toEqual([])
+    expect(await strayRects(shared.page)).toEqual([])
     for (const name of ['cover', 'pulled', 'over-header']) {
-      expect(await page.locator(`.rich-text .${name}`).evaluate((el) => getComputedStyle(el).position), name).toBe('static')
+      expect(await shared.page.locator(`.rich-text .${name}`).evaluate((el) => getComputedStyle(el).position), name).toBe('static')
     }
 
     // The relative link is plain text; the outside ones go to the system.
-    expect(await page.locator('.rich-text .attachment').innerHTML()).toBe('详见附件。')
-    expect(await page.locator('.rich-text a').evaluateAll((links) => links.map((a) => a.getAttribute('href')))).toEqual([
+    expect(await shared.page.locator('.rich-text .attachment').innerHTML()).toBe('详见附件。')
+    expect(await shared.page.locator('.rich-text a').evaluateAll((links) => links.map((a) => a.getAttribute('href')))).toEqual([
       'https://evil.example/login',
       'https://evil.example/',
     ])
-    await page.locator('.rich-text .fake-login').click()
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://evil.example/login'])
-    expect(page.url()).toMatch(/importantNoticeDetails\/8001$/)
+    await shared.page.locator('.rich-text .fake-login').click()
+    expect(await shared.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://evil.example/login'])
+    expect(shared.page.url()).toMatch(/importantNoticeDetails\/8001$/)
 
     // What lies under the back arrow is the arrow itself, and a tap on it goes back.
-    const back = page.locator('.header-ctrl__back')
+    const back = shared.page.locator('.header-ctrl__back')
     const centre = await back.evaluate((el) => {
       const r = el.getBoundingClientRect()
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
     })
-    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.header-ctrl__back') !== null, centre)).toBe(true)
-    await page.touchscreen.tap(centre.x, centre.y)
-    await page.waitForURL(/importantNotice$/)
+    expect(await shared.page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.header-ctrl__back') !== null, centre)).toBe(true)
+    await shared.page.touchscreen.tap(centre.x, centre.y)
+    await shared.page.waitForURL(/importantNotice$/)
   })
 })

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import ICAL from 'ical.js'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shot, signIn, type Phone } from './support/browser'
+import { shot, signIn } from './support/browser'
 import { sharedPhone } from './support/harness'
 
 // The phone's own time zone (the test phone is set to it): day counts are calendar days there.
@@ -13,7 +13,6 @@ const dayIn = (offset: number) =>
 const waitForHash = (page: Page, pattern: RegExp) => expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(pattern)
 
 describe('deadlines and exams', () => {
-  let phone: Phone
   const shared = sharedPhone({
     beforeOpen(stack) {
       // An exam three days ahead, the others later; a homework that ends in two days.
@@ -23,11 +22,10 @@ describe('deadlines and exams', () => {
     },
   })
   beforeAll(() => {
-    phone = shared.phone
   })
 
   it('puts what is due on home under the entries, without holding the course grid up', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     // The homework list is held until the grid is on show.
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -55,7 +53,7 @@ describe('deadlines and exams', () => {
   })
 
   it('tags the homework whose deadline is near', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     await page.evaluate(() => (location.hash = '#/quil/homeWork/homeWorkList?courseExerciseID=0'))
     const row = page.locator('.homework-row', { hasText: '计算机基础知识（30题）' })
     await row.waitFor()
@@ -66,7 +64,7 @@ describe('deadlines and exams', () => {
   })
 
   it('counts down to the next exam and puts it in the calendar', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     await page.evaluate(() => (location.hash = '#/quil/home/examquery'))
     const card = page.locator('.exam-countdown')
     await card.waitFor()
@@ -88,11 +86,11 @@ describe('deadlines and exams', () => {
     // 09:00 and 11:00 on the phone's clock in Shanghai (UTC+8).
     expect(event.startDate.toJSDate().toISOString()).toBe(new Date(`${dayIn(3)}T09:00:00+08:00`).toISOString())
     expect(event.endDate.toJSDate().toISOString()).toBe(new Date(`${dayIn(3)}T11:00:00+08:00`).toISOString())
-    expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+    expect(shared.phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 
   it('offers every exam of a batch to the calendar, with an alarm the day before', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     const rows = page.locator('.batch__body .exam')
     if (!(await rows.count())) await page.locator('.batch__row').first().click()
     await expect.poll(() => rows.count()).toBe(3)

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { Stack } from './support/stack'
 import { shot, signIn } from './support/browser'
 import { sharedPhone } from './support/harness'
 
@@ -35,28 +34,24 @@ async function visit(page: Page, hash: string, ready: string, name: string) {
 }
 
 describe('every screen at 200% text on a 320 px phone', () => {
-  let stack: Stack
-  let page: Page
   const shared = sharedPhone({ open: false })
   beforeAll(async () => {
-    stack = shared.stack
-    page = shared.page
-    await page.setViewportSize({ width: WIDTH, height: 640 })
-    await page.goto(stack.appUrl)
-    await page.addStyleTag({ content: DOUBLED })
+    await shared.page.setViewportSize({ width: WIDTH, height: 640 })
+    await shared.page.goto(shared.stack.appUrl)
+    await shared.page.addStyleTag({ content: DOUBLED })
   })
 
   it('holds the screens a student meets before signing in', async () => {
-    await page.locator('.login').waitFor()
-    await shot(page, 'text200-login')
-    expect(await overflowing(page)).toEqual([])
-    await visit(page, '#/quil/register/1', '.register', 'register')
-    await visit(page, '#/quil/forgetPassword/1', '.recovery', 'forget-password')
+    await shared.page.locator('.login').waitFor()
+    await shot(shared.page, 'text200-login')
+    expect(await overflowing(shared.page)).toEqual([])
+    await visit(shared.page, '#/quil/register/1', '.register', 'register')
+    await visit(shared.page, '#/quil/forgetPassword/1', '.recovery', 'forget-password')
   })
 
   it('holds every screen behind the sign-in', async () => {
-    await page.evaluate(() => (location.hash = '#/login'))
-    await signIn(page)
+    await shared.page.evaluate(() => (location.hash = '#/login'))
+    await signIn(shared.page)
     const screens: Array<[string, string, string]> = [
       ['#/quil/home', '.class-list__cell', 'home'],
       ['#/quil/courses', '.course-list__row', 'courses'],
@@ -75,16 +70,16 @@ describe('every screen at 200% text on a 320 px phone', () => {
       ['#/quil/my/readingInfo/updatePhone', '.phone-form', 'phone'],
       ['#/quil/my/myCache', '.my-cache', 'cache'],
     ]
-    for (const [hash, ready, name] of screens) await visit(page, hash, ready, name)
+    for (const [hash, ready, name] of screens) await visit(shared.page, hash, ready, name)
 
-    await page.evaluate(() => (location.hash = '#/quil/homeWork/homeWorkList?courseExerciseID=0'))
-    await page.locator('.homework-row', { hasText: '计算机' }).first().click()
-    await page.getByText('开始作答').waitFor()
-    await shot(page, 'text200-paper-intro')
-    expect.soft(await overflowing(page), 'paper intro').toEqual([])
-    await page.getByText('开始作答').click()
-    await page.locator('.paper__pager .swiper-slide-active').waitFor()
-    await shot(page, 'text200-paper')
-    expect.soft(await overflowing(page), 'paper').toEqual([])
+    await shared.page.evaluate(() => (location.hash = '#/quil/homeWork/homeWorkList?courseExerciseID=0'))
+    await shared.page.locator('.homework-row', { hasText: '计算机' }).first().click()
+    await shared.page.getByText('开始作答').waitFor()
+    await shot(shared.page, 'text200-paper-intro')
+    expect.soft(await overflowing(shared.page), 'paper intro').toEqual([])
+    await shared.page.getByText('开始作答').click()
+    await shared.page.locator('.paper__pager .swiper-slide-active').waitFor()
+    await shot(shared.page, 'text200-paper')
+    expect.soft(await overflowing(shared.page), 'paper').toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shot, signIn, type Phone } from './support/browser'
+import { shot, signIn } from './support/browser'
 import { sharedPhone } from './support/harness'
 
 // A student's walk through the app on a phone: the back button, the history and honest states.
@@ -23,15 +23,13 @@ const tab = (page: Page, title: string) => page.locator('.footer-ctrl__tab', { h
 
 describe("a student's walk", () => {
   const shared = sharedPhone()
-  let phone: Phone
   beforeAll(async () => {
-    phone = shared.phone
-    await signIn(phone.page)
-    await phone.page.waitForFunction(() => (window as unknown as PageWindow).__bridge?.backHandlers() > 0)
+    await signIn(shared.page)
+    await shared.page.waitForFunction(() => (window as unknown as PageWindow).__bridge?.backHandlers() > 0)
   })
 
   it('switches tabs in place, takes tab roots home and leaves from home on the second back press', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     expect(hash(page)).toBe('#/quil/home')
     const start = await historyLength(page)
     await tab(page, '课程').click()
@@ -59,7 +57,7 @@ describe("a student's walk", () => {
   })
 
   it('closes the points rules before it leaves the points screen', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     await tab(page, '我').click()
     await page.getByText('积分中心').click()
     await waitForHash(page, /my\/point$/)
@@ -76,7 +74,7 @@ describe("a student's walk", () => {
   })
 
   it('closes the answer card first, and puts the list in place of a submitted paper', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     await page.getByText('我的作业').click()
     await waitForHash(page, /homeWorkList\?courseExerciseID=0$/)
     const row = page.locator('.homework-row', { hasText: '综合题型练习' })
@@ -120,11 +118,11 @@ describe("a student's walk", () => {
     await page.getByText('已提交，等待批阅').waitFor()
     expect(await page.locator('.homework__error').count()).toBe(0)
     await shot(page, 'walk-paper-waiting')
-    expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+    expect(shared.phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 
   it('walks a paper by its buttons and by a swipe below the question, and marks the review', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     await page.evaluate(() => (location.hash = '#/quil/homeWork/homeWorkList?courseExerciseID=0'))
     await page.locator('.homework-row', { hasText: 'Unit 2 在线练习' }).click()
     await page.getByText('开始作答').click()
@@ -189,7 +187,7 @@ describe("a student's walk", () => {
   })
 
   it('shows how far a download is, a play sign when paused or finished, and the other cached videos', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     const videoRow = (name: string) => page.locator('.course-video .row', { hasText: name })
     const openCourse = async (name: string) => {
       await page.evaluate(() => (location.hash = '#/quil/home'))
@@ -247,7 +245,7 @@ describe("a student's walk", () => {
   })
 
   it('says in one line why a list is empty, and marks a failed course', async () => {
-    const { page } = phone
+    const { page } = shared.phone
     const answerWith = (operation: string, data: unknown) =>
       page.route(`**/api/${operation}?**`, (route) => route.fulfill({ json: { Success: true, Message: '', Data: data } }))
     await answerWith('Course/GetCourseList', [])

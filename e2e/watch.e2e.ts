@@ -1,7 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import type { Stack } from './support/stack'
-import { shot, signIn, type Phone } from './support/browser'
+import { shot, signIn } from './support/browser'
 import { sharedPhone } from './support/harness'
 import { SECOND_ACCOUNT } from '../server/demo'
 
@@ -14,12 +12,9 @@ const LIMITS = '1.2 数列的极限'
 const FUNCTIONS = '1.3 函数的极限'
 
 describe('picking up where the student left off', () => {
-  let stack: Stack
-  let phone: Phone
-  let page: Page
 
-  const video = () => page.locator('.video-ctrl video')
-  const row = (name: string) => page.locator('.row', { has: page.locator('.row__name', { hasText: name }) })
+  const video = () => shared.page.locator('.video-ctrl video')
+  const row = (name: string) => shared.page.locator('.row', { has: shared.page.locator('.row__name', { hasText: name }) })
   const clock = () => video().evaluate((v: HTMLVideoElement) => v.currentTime)
   const rate = () => video().evaluate((v: HTMLVideoElement) => v.playbackRate)
 
@@ -38,29 +33,26 @@ describe('picking up where the student left off', () => {
     }, [seconds, playOn] as const)
   }
   const pause = () => video().evaluate((v: HTMLVideoElement) => v.pause())
-  const toast = () => page.locator('.van-toast', { hasText: '已为您定位到上次观看位置' })
+  const toast = () => shared.page.locator('.van-toast', { hasText: '已为您定位到上次观看位置' })
 
   async function openMaths() {
-    await page.locator('.class-list__cell', { hasText: MATHS }).first().click()
-    await page.waitForURL(/#\/quil\/home\/course\//)
+    await shared.page.locator('.class-list__cell', { hasText: MATHS }).first().click()
+    await shared.page.waitForURL(/#\/quil\/home\/course\//)
     await expect.poll(() => row(LIMITS).count()).toBe(1)
   }
   async function backHome() {
-    await page.locator('.header-ctrl__back').first().click()
-    await page.waitForURL(/#\/quil\/home$/)
+    await shared.page.locator('.header-ctrl__back').first().click()
+    await shared.page.waitForURL(/#\/quil\/home$/)
   }
 
   const shared = sharedPhone()
   beforeAll(async () => {
-    stack = shared.stack
-    phone = shared.phone
-    page = shared.page
-    await signIn(page)
+    await signIn(shared.page)
   })
 
   it('shows no "继续学习" before anything was watched', async () => {
-    await expect.poll(() => page.locator('.class-list__cell').count()).toBeGreaterThan(0)
-    expect(await page.locator('.continue-study').count()).toBe(0)
+    await expect.poll(() => shared.page.locator('.class-list__cell').count()).toBeGreaterThan(0)
+    expect(await shared.page.locator('.continue-study').count()).toBe(0)
   })
 
   it('starts a video again where the student left it, with the toast', async () => {
@@ -80,7 +72,7 @@ describe('picking up where the student left off', () => {
     expect(await clock()).toBeLessThan(9.4)
     await expect.poll(() => toast().innerText()).toBe('已为您定位到上次观看位置 00:08')
     await pause()
-    await shot(page, 'watch-resumed')
+    await shot(shared.page, 'watch-resumed')
   })
 
   it('updates the mark while the video plays and when it is watched to the end', async () => {
@@ -100,15 +92,15 @@ describe('picking up where the student left off', () => {
   })
 
   it('keeps the speed the student picks for the next video and after a reload', async () => {
-    await page.locator('button.vjs-playback-rate').tap()
-    await page.locator('.vjs-playback-rate .vjs-menu-item', { hasText: '2x' }).tap()
+    await shared.page.locator('button.vjs-playback-rate').tap()
+    await shared.page.locator('.vjs-playback-rate .vjs-menu-item', { hasText: '2x' }).tap()
     await expect.poll(rate).toBe(2)
     await row(FUNCTIONS).click()
     await loaded('v100302')
     await expect.poll(rate).toBe(2)
     await pause()
 
-    await page.reload()
+    await shared.page.reload()
     await expect.poll(() => row(LIMITS).count()).toBe(1)
     await row(LIMITS).click()
     await loaded('v100301')
@@ -120,17 +112,17 @@ describe('picking up where the student left off', () => {
   it('offers "继续学习" on home, whose tap plays the video from there', async () => {
     await moveTo(12.2)
     await backHome()
-    const card = page.locator('.continue-study')
+    const card = shared.page.locator('.continue-study')
     await expect.poll(() => card.innerText()).toContain(MATHS)
     expect(await card.innerText()).toContain(LIMITS)
     expect(await card.innerText()).toContain('上次看到 00:12')
     // Above the course grid's title.
     const cardTop = (await card.boundingBox())!.y
-    expect(cardTop).toBeLessThan((await page.locator('.class-title', { hasText: '我的课程' }).boundingBox())!.y)
-    await shot(page, 'watch-home-card')
+    expect(cardTop).toBeLessThan((await shared.page.locator('.class-title', { hasText: '我的课程' }).boundingBox())!.y)
+    await shot(shared.page, 'watch-home-card')
 
     await card.click()
-    await page.waitForURL(/#\/quil\/home\/course\//)
+    await shared.page.waitForURL(/#\/quil\/home\/course\//)
     await loaded('v100301')
     await expect.poll(clock).toBeGreaterThan(11.2)
     expect(await clock()).toBeLessThan(13.2)
@@ -142,32 +134,32 @@ describe('picking up where the student left off', () => {
     await row(LIMITS).locator('.row__download').click()
     await expect.poll(() => row(LIMITS).locator('.row__done').isVisible(), { timeout: 20_000 }).toBe(true)
     await backHome()
-    await page.getByRole('button', { name: '我', exact: true }).click()
-    await page.getByText('我的缓存').click()
-    await page.locator('.cache-row', { hasText: MATHS }).locator('.cache-row__content').click()
-    await page.locator('.cache-row', { hasText: LIMITS }).locator('.cache-row__content').click()
-    await page.waitForURL(/#\/quil\/my\/myCache\/videoPlay\//)
+    await shared.page.getByRole('button', { name: '我', exact: true }).click()
+    await shared.page.getByText('我的缓存').click()
+    await shared.page.locator('.cache-row', { hasText: MATHS }).locator('.cache-row__content').click()
+    await shared.page.locator('.cache-row', { hasText: LIMITS }).locator('.cache-row__content').click()
+    await shared.page.waitForURL(/#\/quil\/my\/myCache\/videoPlay\//)
     await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
     await expect.poll(clock).toBeGreaterThan(11.2)
     expect(await clock()).toBeLessThan(13.2)
     await expect.poll(() => toast().innerText()).toBe('已为您定位到上次观看位置 00:12')
     await expect.poll(rate).toBe(2)
-    await shot(page, 'watch-offline-resumed')
+    await shot(shared.page, 'watch-offline-resumed')
     await moveTo(20.5)
-    await page.locator('.header-ctrl__back').first().click()
-    await page.waitForURL(/#\/quil\/my\/myCache\/course\//)
+    await shared.page.locator('.header-ctrl__back').first().click()
+    await shared.page.waitForURL(/#\/quil\/my\/myCache\/course\//)
 
-    await page.goto(stack.appUrl + '#/quil/home')
-    await expect.poll(() => page.locator('.continue-study').innerText()).toContain('上次看到 00:20')
+    await shared.page.goto(shared.stack.appUrl + '#/quil/home')
+    await expect.poll(() => shared.page.locator('.continue-study').innerText()).toContain('上次看到 00:20')
   })
 
   it('never shows one student’s "继续学习" to another on the same phone', async () => {
-    await page.getByRole('button', { name: '我', exact: true }).click()
-    await page.getByText('设置').click()
-    await page.getByText('退出登录').click()
-    await signIn(page, SECOND_ACCOUNT)
-    await expect.poll(() => page.locator('.class-list__cell').count()).toBeGreaterThan(0)
-    expect(await page.locator('.continue-study').count()).toBe(0)
-    expect(phone.errors.filter((e) => !/favicon|video-bg/.test(e))).toEqual([])
+    await shared.page.getByRole('button', { name: '我', exact: true }).click()
+    await shared.page.getByText('设置').click()
+    await shared.page.getByText('退出登录').click()
+    await signIn(shared.page, SECOND_ACCOUNT)
+    await expect.poll(() => shared.page.locator('.class-list__cell').count()).toBeGreaterThan(0)
+    expect(await shared.page.locator('.continue-study').count()).toBe(0)
+    expect(shared.phone.errors.filter((e) => !/favicon|video-bg/.test(e))).toEqual([])
   })
 })
