@@ -11,4 +11,5 @@ export const STUDENT_DATA = {
   keptAnswers: 'paper-answers',
   wrongBook: 'wrong-book',
   reminders: 'reminders',
+  readNotices: 'read-notices',
 } as const

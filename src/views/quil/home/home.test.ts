@@ -7,6 +7,7 @@ import { course } from '@/test/studyFixtures'
 import home from './home.vue'
 import courses from '../courses/courses.vue'
 import courseList from '@/components/common/courseList.vue'
+import { markNoticeRead } from '@/utils/readNotices'
 
 enableAutoUnmount(afterEach)
 afterEach(() => vi.useRealTimers())
@@ -42,7 +43,8 @@ describe('home', () => {
       'showLoading:true',
       'getCourseList:{"studentcode":"S001","statusCode":"1"}',
       'showLoading:false',
-      // The to-do card loads only once the grid is on show, outside the overlay.
+      // The notices' count and the to-do card load only once the grid is on show, outside the overlay.
+      'getImportantNotice:"S001"',
       'getOnlineHomeworkList:{"studentCode":"S001","courseid":"0"}',
       'getExamQuery:"S001"',
     ])
@@ -75,6 +77,25 @@ describe('home', () => {
     await wrapper.findAll('.menu-kind__entry')[n].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe(path)
+  })
+
+  it("counts the unread notices on 重要通知, and shows no count once all are read", async () => {
+    const notices: ScriptFunction = (state) => {
+      state.quil.importantNoticeList = { Success: true, Data: [1, 2, 3].map((id) => ({ MESSAGEID: id, TITLE: `通知${id}`, ISSUEDATE: '' })) }
+    }
+    markNoticeRead('S001', 2)
+    const { wrapper } = await mountScreen(home, { getCourseList: answer(course(1)), getImportantNotice: notices })
+    const entry = wrapper.find('#menu-4')
+    expect(entry.find('.menu-kind__badge').text()).toBe('2')
+    expect(entry.text()).toBe('2重要通知，2条未读')
+    expect(entry.find('.menu-kind__badge').attributes('aria-hidden')).toBe('true')
+    expect(wrapper.findAll('.menu-kind__badge')).toHaveLength(1)
+
+    markNoticeRead('S001', 1)
+    markNoticeRead('S001', 3)
+    const read = await mountScreen(home, { getCourseList: answer(course(1)), getImportantNotice: notices })
+    expect(read.wrapper.find('.menu-kind__badge').exists()).toBe(false)
+    expect(read.wrapper.find('#menu-4').text()).toBe('重要通知')
   })
 
   it('lists homework due within a week and the next exam under the entries, each one tap away', async () => {

@@ -3,14 +3,15 @@ import { account } from '@/api/lazy'
 import type { AppStore } from '@/store/types'
 import { EXIT_CLEAR_STORE, EXIT_CLEAR_STORE_QUIL, VELT_IS_LOGIN } from '@/store/mutation-types'
 import { removeStore } from '@/utils/storage'
-import { STORAGE_KEYS } from '@/utils/storage-keys'
+import { STORAGE_KEYS, STUDENT_DATA } from '@/utils/storage-keys'
 import { removeStudentData } from '@/utils/studentStorage'
-import { STUDENT_DATA } from '@/utils/storage-keys'
+import { forgetReadNotices } from '@/utils/readNotices'
 
 /**
- * Drops the session and the loaded data, the reminders, forgets the stored sign-in and opens the
- * login screen. `endSession` also asks the service to end the session's token: best effort, unseen
- * and not waited for, so a service that is away, slow or without the operation changes nothing here.
+ * Drops the session and the loaded data, forgets the stored sign-in, the notices' read marks and
+ * the reminders, and opens the login screen. `endSession` also asks the service to end the
+ * session's token: best effort, unseen and not waited for, so a service that is away, slow or
+ * without the operation changes nothing here.
  */
 export function logOut(store: AppStore, router: Router, { endSession = false } = {}) {
   const studentCode = String(store.state.userInfo?.StudentCode ?? '')
@@ -21,6 +22,7 @@ export function logOut(store: AppStore, router: Router, { endSession = false } =
   store.commit(VELT_IS_LOGIN, false)
   removeStore(STORAGE_KEYS.isLogin)
   removeStore(STORAGE_KEYS.userInfo)
+  forgetReadNotices(studentCode)
   removeStudentData(STUDENT_DATA.reminders, studentCode)
   // The phone's notifications are cancelled by code loaded here, not with the entry that the
   // session's expiry brings this file into; it removes the plan again after any reschedule under way.

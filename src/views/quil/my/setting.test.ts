@@ -44,7 +44,7 @@ describe('settings', () => {
     expect(router.currentRoute.value.name).toBe('veltInfo')
   })
 
-  it('logs out in order: session, course data, flag, stored sign-in, reminders, then the login screen', async () => {
+  it('logs out in order: session, course data, flag, stored sign-in, read marks, reminders, then the login screen', async () => {
     const { wrapper, router, store, log } = await open()
     localStorage.setItem('isLogin', 'true')
     localStorage.setItem('userInfo', '{"StudentCode":"S001"}')
@@ -66,6 +66,7 @@ describe('settings', () => {
       'commit VELT_IS_LOGIN',
       'remove isLogin',
       'remove userInfo',
+      'remove @xuetu/read-notices/S001',
       'remove @xuetu/reminders/S001',
       'open login',
     ])
