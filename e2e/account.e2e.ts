@@ -150,6 +150,8 @@ describe('account screens', () => {
     await shot(page, 'account-register-done')
     await page.waitForURL(/#\/login/)
     expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(2000)
+    // The form holds the login name just chosen.
+    await expect.poll(() => page.getByPlaceholder('手机号码/用户名/邮箱').inputValue()).toBe('chenjing01')
 
     await signIn(page, { username: 'chenjing01', password: 'jing2024' })
   })

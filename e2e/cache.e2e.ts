@@ -324,6 +324,7 @@ describe('offline cache screens', () => {
     expect(await shared.page.locator('.van-dialog').isVisible()).toBe(false)
 
     await expect.poll(() => shared.page.locator('.cache-empty img').isVisible()).toBe(true)
+    expect(await shared.page.locator('.cache-empty').innerText()).toBe('暂无缓存，在课程中点下载即可离线观看')
     expect(await shared.page.getByRole('button', { name: '编辑' }).count()).toBe(0)
     expect(await shared.page.locator('.cache-foot__capacity').isVisible()).toBe(true)
     await expect.poll(() => exists(`video/${COMPUTING_VIDEO.file}`)).toBe(false)

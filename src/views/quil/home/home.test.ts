@@ -60,9 +60,9 @@ describe('home', () => {
   it.each([
     ['an empty list', answer()],
     ['an absent list', ((state) => void (state.quil.courseList = { Success: false })) as ScriptFunction],
-  ])('says "暂无课程" for %s, once the answer is in', async (_name, script) => {
+  ])('says "暂无课程，选课后会显示在这里" for %s, once the answer is in', async (_name, script) => {
     const { wrapper } = await mountScreen(home, { getCourseList: script })
-    expect(wrapper.find('.empty-state').text()).toBe('暂无课程')
+    expect(wrapper.find('.empty-state').text()).toBe('暂无课程，选课后会显示在这里')
     const failed = await mountScreen(home, { getCourseList: () => Promise.reject(new Error('offline')) })
     expect(failed.wrapper.find('.empty-state').exists()).toBe(false)
   })

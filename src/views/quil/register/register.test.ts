@@ -5,6 +5,7 @@ import { scriptedStore, settle, type Script } from '@/test/scriptedStore'
 import { testRouter } from '@/test/router'
 import { alertBox, toast } from '@/ui/notify'
 import register from './register.vue'
+import login from '../../login/login.vue'
 
 vi.mock('@/ui/notify', () => ({ alertBox: vi.fn(), toast: vi.fn() }))
 
@@ -101,7 +102,7 @@ describe('registration', () => {
   })
 
   it('registers with the card number of step 1 and opens the login screen 2 seconds after "注册成功"', async () => {
-    const { wrapper, router, payloads } = await open('1', {
+    const { wrapper, router, payloads, plugin } = await open('1', {
       verifyRegisterData: { Success: true, Data: { RegisterToken: 'grant-of-the-check' } },
       register: { Success: true },
     })
@@ -126,6 +127,9 @@ describe('registration', () => {
     vi.advanceTimersByTime(1)
     vi.useRealTimers()
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'))
+    // The sign-in form opens with the new login name.
+    const signIn = mount(login, { global: { plugins: [plugin, router] } })
+    expect((signIn.find('input[name="username"]').element as HTMLInputElement).value).toBe('abcd1')
   })
 
   it('sends an empty card number when step 2 is opened directly, and stays on a refusal', async () => {
