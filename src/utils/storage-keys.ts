@@ -12,4 +12,5 @@ export const STUDENT_DATA = {
   wrongBook: 'wrong-book',
   reminders: 'reminders',
   readNotices: 'read-notices',
+  homeworkView: 'homework-view',
 } as const
