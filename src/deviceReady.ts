@@ -1,7 +1,7 @@
 import { lockPortrait } from '@/platform/orientation'
 import { followColorScheme, resetStatusBar } from '@/platform/statusBar'
 import { appEvents } from '@/utils/events'
-import { toast } from '@/ui/notify'
+import { storageFullNotice, toast } from '@/ui/notify'
 import type { DownloadFailedEvent, DownloadFailure } from '@/downloads'
 
 const FAILURE_TEXTS: Record<DownloadFailure, string> = {
@@ -19,8 +19,8 @@ export interface DeviceReadyOptions {
  * colour scheme and follows its changes, installs the download manager behind its Wi-Fi gate
  * and the file helpers, then locks the screen to portrait. The manager loads here, not with the
  * sign-in screen, which does not need it. Resolves with the gate's refresh, to be called when
- * the student or the setting changes. A download that stops by itself is told to the student on
- * whatever screen is open.
+ * the student or the setting changes. A download that stops by itself, and a queue the phone
+ * refused to store, are told to the student on whatever screen is open.
  */
 export function handleDeviceReady(options: DeviceReadyOptions): Promise<(() => void) | undefined> {
   resetStatusBar()
@@ -32,6 +32,7 @@ export function handleDeviceReady(options: DeviceReadyOptions): Promise<(() => v
         const text = FAILURE_TEXTS[event.data.reason]
         if (text) toast(text)
       })
+      appEvents.on(DOWNLOAD_EVENTS.listUnsaved, storageFullNotice)
       initDownloads()
       return () => gate.refresh()
     })

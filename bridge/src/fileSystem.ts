@@ -57,6 +57,10 @@ function run<T>(work: () => Promise<T>, success: ((value: T) => void) | undefine
 }
 
 type Kind = 'directory' | 'file'
+// The async iteration of directory handles, which the DOM library here leaves out.
+interface ListedDirectory {
+  entries(): AsyncIterable<[string, { kind: Kind }]>
+}
 
 async function kindAt(segments: string[]): Promise<Kind | undefined> {
   if (segments.length === 1) return 'directory'
@@ -148,6 +152,27 @@ export class Entry {
 
   getFile(path: string, options: GetOptions | null, success?: (entry: Entry) => void, fail?: Fail): void {
     this.getChild('file', path, options, success, fail)
+  }
+
+  /** Lists a directory: the first `readEntries` answers every entry, the next an empty list, as the phone's reader ends. */
+  createReader(): { readEntries(success: (entries: Entry[]) => void, fail?: Fail): void } {
+    let read = false
+    return {
+      readEntries: (success, fail) =>
+        run(
+          async () => {
+            if (!this.isDirectory) throw { code: FILE_ERROR.TYPE_MISMATCH_ERR }
+            if (read) return []
+            read = true
+            const dir = (await directoryAt(this.segments)) as unknown as ListedDirectory
+            const entries: Entry[] = []
+            for await (const [name, handle] of dir.entries()) entries.push(new Entry([...this.segments, name], handle.kind, this.origin))
+            return entries
+          },
+          success,
+          fail,
+        ),
+    }
   }
 
   getParent(success?: (entry: Entry) => void, fail?: Fail): void {

@@ -38,11 +38,22 @@ describe('waiting for the download manager', () => {
   ])('tells the student of a download stopped for %s', async (reason, text) => {
     const toast = vi.fn()
     vi.doMock('@/platform/orientation', () => ({ lockPortrait: () => undefined }))
-    vi.doMock('@/ui/notify', () => ({ toast }))
+    vi.doMock('@/ui/notify', () => ({ toast, storageFullNotice: vi.fn() }))
     const { handleDeviceReady } = await import('@/deviceReady')
     const { appEvents } = await import('@/utils/events')
     await handleDeviceReady({ wifiOnly: () => false })
     appEvents.emit('download.failed', { success: false, data: { resId: 'a', reason } })
     expect(toast).toHaveBeenCalledExactlyOnceWith(text)
+  })
+
+  it('tells the student when the phone refused to store the queue', async () => {
+    const storageFullNotice = vi.fn()
+    vi.doMock('@/platform/orientation', () => ({ lockPortrait: () => undefined }))
+    vi.doMock('@/ui/notify', () => ({ toast: vi.fn(), storageFullNotice }))
+    const { handleDeviceReady } = await import('@/deviceReady')
+    const { appEvents } = await import('@/utils/events')
+    await handleDeviceReady({ wifiOnly: () => false })
+    appEvents.emit('download.list.unsaved', { success: false, data: {} })
+    expect(storageFullNotice).toHaveBeenCalledOnce()
   })
 })

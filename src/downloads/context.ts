@@ -21,7 +21,8 @@ export interface DownloadManagerDeps {
   appDataDirectory?: () => string | undefined
   now?: () => number
   readStored?: () => string | undefined
-  writeStored?: (queue: DownloadRecord[]) => void
+  /** Stores the queue; false when the phone refused the write. */
+  writeStored?: (queue: DownloadRecord[]) => boolean | void
   log?: (message: string) => void
   /** Whether a download may start now (Wi-Fi only); a closed gate holds the queue as "waiting". */
   gate?: DownloadGate
@@ -42,7 +43,7 @@ export interface ManagerContext {
   now: () => number
   log: (message: string) => void
   readStored: () => string | undefined
-  writeStored: (queue: DownloadRecord[]) => void
+  writeStored: (queue: DownloadRecord[]) => boolean | void
   diskInfo: (callback: (info: DiskInfo | undefined) => void) => void
   onBackground: (callback: () => void) => void
   callPlugin: PluginCall

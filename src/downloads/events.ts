@@ -11,6 +11,8 @@ export const DOWNLOAD_EVENTS = {
   aborted: 'download.aborted',
   list: 'download.list',
   listSaved: 'download.list.saved',
+  /** The phone refused to store the queue (its local storage is full); sent again only after a write that worked. */
+  listUnsaved: 'download.list.unsaved',
   failed: 'download.failed',
 } as const
 

@@ -9,7 +9,7 @@ import { createContext, type DownloadManagerDeps, type ManagerContext } from './
 import { createQueueWriter } from './queueWriter'
 import { PLUGIN_OPTIONS } from './pluginCalls'
 import { askRoom } from './diskSpace'
-import { VIDEO_FOLDER, openVideoFolder, removeOrphans, settleRestoredFiles } from './videoFolder'
+import { VIDEO_FOLDER, openVideoFolder, removeUnnamedFiles, settleRestoredFiles } from './videoFolder'
 import { createTransfers } from './transfer'
 
 export type { DownloadManagerDeps } from './context'
@@ -68,7 +68,13 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
   // Pushed records whose own start is due: an automatic start meanwhile would only be held back by it.
   const startDue = new Set<DownloadRecord>()
 
-  const writer = createQueueWriter(() => ctx.writeStored(queue), ctx.now)
+  // A refused write is told once, until a write works again: the app tells the student.
+  let refused = false
+  const writer = createQueueWriter(() => {
+    const stored = ctx.writeStored(queue) !== false
+    if (!stored && !refused) emit(DOWNLOAD_EVENTS.listUnsaved, { success: false, data: {} })
+    refused = !stored
+  }, ctx.now)
   const transfers = createTransfers(ctx, {
     next: () => start(),
     progressed: () => {
@@ -273,7 +279,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
 
   if (ctx.dataDir()) {
     settleRestoredFiles(ctx)
-    removeOrphans(ctx, orphans)
+    removeUnnamedFiles(ctx, orphans)
   }
 
   return { push, start, pause, abort, list }

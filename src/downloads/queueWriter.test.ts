@@ -46,4 +46,24 @@ describe('storing the queue', () => {
     t.toBackground()
     expect(t.stored()[0].loaded).toBe(10)
   })
+
+  it('tells once that the phone refused to store the queue, and again only after a write worked', async () => {
+    const t = setup()
+    const setItem = localStorage.setItem.bind(localStorage)
+    let full = true
+    vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+      if (full && key === 'download_list') throw new DOMException('full', 'QuotaExceededError')
+      setItem(key, value)
+    })
+    await pushAndRun(t, 'A')
+    t.manager.pause('A')
+    expect(t.named(DOWNLOAD_EVENTS.listUnsaved)).toEqual([{ success: false, data: {} }])
+    full = false
+    t.manager.start('A')
+    await settle(300)
+    expect(t.stored()[0].status).toBe('downloading')
+    full = true
+    t.manager.pause('A')
+    expect(t.named(DOWNLOAD_EVENTS.listUnsaved)).toHaveLength(2)
+  })
 })

@@ -65,6 +65,27 @@ describe('restoring the queue', () => {
     expect(t.fs.files.size).toBe(0)
   })
 
+  it('removes every file of the video folder that no record names, and keeps what one does', async () => {
+    const t = setup(
+      [
+        stored({ resourceId: 'a', resourceFile: 'a.mp4', status: 'complete', loaded: 5, fileSize: 5, resourceTargetPath: 'video/a.mp4' }),
+        stored({ resourceId: 'b', resourceFile: 'b.mp4', status: 'pause', loaded: 2, fileSize: 5 }),
+      ],
+      (fs) =>
+        fs
+          .addDir(`${ROOT}video/`)
+          .addFile(`${ROOT}video/a.mp4`)
+          .addFile(`${ROOT}video/b.mp4.tmp`)
+          .addFile(`${ROOT}video/lost.mp4`)
+          .addFile(`${ROOT}video/lost.mp4.tmp`)
+          .addDir(`${ROOT}video/inner/`)
+          .addFile(`${ROOT}video/inner/c.mp4`),
+    )
+    await settle(0)
+    expect([...t.fs.files.keys()].sort()).toEqual([`${ROOT}video/a.mp4`, `${ROOT}video/b.mp4.tmp`, `${ROOT}video/inner/c.mp4`])
+    expect(t.list().map((r) => r.resId)).toEqual(['a', 'b'])
+  })
+
   it('removes the files of a dropped record, unless a kept record names them', async () => {
     const t = setup(
       [

@@ -59,12 +59,33 @@ export function settleRestoredFiles(ctx: ManagerContext): void {
   }
 }
 
-/** Removes the files (finished and partial) of dropped records: no screen lists them, so nobody could. */
-export function removeOrphans(ctx: ManagerContext, names: readonly string[]): void {
-  const dir = ctx.videoDir()
-  for (const name of names) {
-    ctx.log(`downloads: removing the files of a dropped download: ${name}`)
-    ctx.file.removeFile(dir, name, () => undefined)
-    ctx.file.removeFile(dir, `${name}.tmp`, () => undefined)
+/** The file names in the "video" folder that a queued record names: its file, its partial file, its target. */
+function namedFiles(ctx: ManagerContext): Set<string> {
+  const named = new Set<string>()
+  for (const record of ctx.queue) {
+    named.add(record.resourceFile)
+    named.add(`${record.resourceFile}.tmp`)
+    const target = record.resourceTargetPath.split('/').pop()
+    if (target) named.add(target)
   }
+  return named
+}
+
+/**
+ * Removes every file of the "video" folder that no queued record names: no screen lists it, so
+ * nobody could ever remove it (a record dropped on restore, a list that could not be stored).
+ * Where the folder cannot be listed, the files of the dropped records `dropped` go.
+ */
+export function removeUnnamedFiles(ctx: ManagerContext, dropped: readonly string[]): void {
+  const dir = ctx.videoDir()
+  ctx.file.listFiles(dir, (names) => {
+    const candidates = names ?? dropped.flatMap((name) => [name, `${name}.tmp`])
+    // Named at the time of the answer: a download pushed meanwhile keeps its file.
+    const named = namedFiles(ctx)
+    for (const name of candidates) {
+      if (named.has(name)) continue
+      ctx.log(`downloads: removing a file that no download names: ${name}`)
+      ctx.file.removeFile(dir, name, () => undefined)
+    }
+  })
 }

@@ -29,7 +29,13 @@ export interface FsEntry {
   ): void
 }
 
+/** Reads a directory in batches: each call answers the next entries, an empty list at the end. */
+export interface FsDirectoryReader {
+  readEntries(success: (entries: FsEntry[]) => void, fail?: (error: FsError) => void): void
+}
+
 export interface FsDirectoryEntry extends FsEntry {
+  createReader(): FsDirectoryReader
   getDirectory(
     path: string,
     options: FsGetOptions | null,

@@ -91,7 +91,23 @@ export class MemoryFileSystem {
         this.files.set(fileUrl, '')
         success(this.fileEntry(fileUrl) as never)
       })
-    return { ...this.base(url), isDirectory: true, getDirectory: get('dir'), getFile: get('file') }
+    // One batch with every entry right inside this folder, then an empty one.
+    const createReader = () => {
+      let read = false
+      return {
+        readEntries: (success: (entries: FsEntry[]) => void) =>
+          later(() => {
+            if (read) return success([])
+            read = true
+            const inside = (other: string) => other !== url && other.startsWith(url) && !other.slice(url.length).replace(/\/$/, '').includes('/')
+            success([
+              ...[...this.dirs].filter(inside).map((dir) => this.dirEntry(dir)),
+              ...[...this.files.keys()].filter(inside).map((file) => this.fileEntry(file)),
+            ])
+          }),
+      }
+    }
+    return { ...this.base(url), isDirectory: true, getDirectory: get('dir'), getFile: get('file'), createReader }
   }
 }
 

@@ -8,8 +8,8 @@ vi.mock('vant', () => ({
   showConfirmDialog: vi.fn(),
 }))
 
-import { closeToast, showLoadingToast } from 'vant'
-import { showBusyToast, toast } from './notify'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import { showBusyToast, storageFullNotice, toast } from './notify'
 
 beforeEach(() => vi.clearAllMocks())
 
@@ -36,5 +36,13 @@ describe('busy toast', () => {
     expect(closeToast).not.toHaveBeenCalled()
     second()
     expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('storage full notice', () => {
+  it('tells the student once, however often the phone refuses', () => {
+    storageFullNotice()
+    storageFullNotice()
+    expect(vi.mocked(showToast).mock.calls).toEqual([[expect.objectContaining({ message: '手机存储空间不足，部分内容无法保存' })]])
   })
 })

@@ -45,6 +45,15 @@ export function showBusyToast(message: string): () => void {
   }
 }
 
+let storageFullTold = false
+
+/** Tells the student, once per run, that the phone refused to keep something the app stores. */
+export function storageFullNotice(): void {
+  if (storageFullTold) return
+  storageFullTold = true
+  toast('手机存储空间不足，部分内容无法保存')
+}
+
 /** A message box titled "提示" with one confirming button; resolves when it is closed. */
 export function alertBox(message: string): Promise<void> {
   return showDialog({ title: '提示', message }).then(

@@ -87,6 +87,13 @@ describe('file helpers', () => {
     expect(await answer((cb) => file.moveFile(`${root}other/`, 'gone.mp4', `${root}other/`, 'x', cb))).toBeUndefined()
   })
 
+  it('lists the files of a directory, not its folders, and nothing for a missing one', async () => {
+    const fs = tree().addFile(`${root}video/b.mp4.tmp`).addDir(`${root}video/inner`).addFile(`${root}video/inner/c.mp4`)
+    const { file } = helpers(fs)
+    expect((await answer<string[] | undefined>((cb) => file.listFiles(`${root}video/`, cb)))?.sort()).toEqual(['a.mp4', 'b.mp4.tmp'])
+    expect(await answer((cb) => file.listFiles(`${root}gone/`, cb))).toBeUndefined()
+  })
+
   it('turns a file system that throws at once, or none at all, into a callback without an entry', async () => {
     const fs = tree()
     const throwing = () => () => {

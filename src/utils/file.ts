@@ -23,6 +23,8 @@ export interface FileHelpers {
   /** Creates the directory `name` inside `base`; an existing one is accepted only when `replace` is true. */
   createDir(base: string, name: string, replace: boolean, callback: (entry?: FsDirectoryEntry) => void): void
   removeFile(dir: string, name: string, callback: (result: RemovalResult) => void): void
+  /** Calls back with the names of the files (not folders) in `dir`, or with nothing when it cannot be read. */
+  listFiles(dir: string, callback: (names?: string[]) => void): void
   /** Moves (or, within one directory, renames) a file; the new name defaults to the old one. */
   moveFile(
     sourceDir: string,
@@ -170,6 +172,42 @@ export function createFileHelpers(
             () => answer({ success: false }),
           ),
         () => answer({ success: false }),
+      )
+    },
+
+    listFiles(dirUrl, callback) {
+      const what = `listFiles ${dirUrl}`
+      const answer = guard(callback)
+      const names: string[] = []
+      const refuse = (error?: unknown) => {
+        if (error !== undefined) failed(what, error)
+        answer()
+      }
+      resolve(
+        dirUrl,
+        what,
+        (dir) =>
+          attempt(
+            what,
+            () => {
+              const reader = (dir as FsDirectoryEntry).createReader()
+              // The reader answers in batches until one comes back empty.
+              const next = () =>
+                attempt(
+                  what,
+                  () =>
+                    reader.readEntries((entries) => {
+                      if (!Array.isArray(entries) || entries.length === 0) return answer(names)
+                      for (const entry of entries) if (entry?.isFile) names.push(entry.name)
+                      next()
+                    }, refuse),
+                  () => answer(),
+                )
+              next()
+            },
+            () => answer(),
+          ),
+        () => answer(),
       )
     },
 
