@@ -13,7 +13,16 @@ const KINDS: Record<string, AnswerKind> = {
   [GET_ONLINE_HOMEWORK_LIST]: 'homework',
 }
 
-const schedule = () => import('./reminderSchedule')
+type Schedule = typeof import('./reminderSchedule')
+let loading: Promise<Schedule> | undefined
+// One import for every answer; a failed one (the chunk did not arrive) is tried again next time.
+const schedule = (): Promise<Schedule> =>
+  (loading ??= import('./reminderSchedule').catch((error: unknown) => {
+    loading = undefined
+    throw error
+  }))
+
+const logFailure = (error: unknown) => console.error('reminders:', error)
 
 /** A store plugin; `whenReady` calls back once the phone's side is there, to schedule what is kept. */
 export function followReminders(whenReady: (callback: () => void) => void) {
@@ -24,11 +33,11 @@ export function followReminders(whenReady: (callback: () => void) => void) {
       // A refusal or failure says nothing about the lists; the plan stays as it was.
       if (!kind || answer?.Success !== true) return
       const studentCode = studentCodeOf(state)
-      if (studentCode) void schedule().then((s) => s.takeAnswer(studentCode, kind, answer.Data))
+      if (studentCode) void schedule().then((s) => s.takeAnswer(studentCode, kind, answer.Data), logFailure)
     })
     whenReady(() => {
       const studentCode = studentCodeOf(store.state)
-      if (studentCode) void schedule().then((s) => s.refreshReminders(studentCode))
+      if (studentCode) void schedule().then((s) => s.refreshReminders(studentCode), logFailure)
     })
   }
 }
