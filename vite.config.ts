@@ -1,7 +1,7 @@
 import { defineConfig, mergeConfig, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
+import { kitComponents } from './build/kitComponents.ts'
 import { fileURLToPath, URL } from 'node:url'
 import { preloadScreens } from './build/preloadScreens.ts'
 import { launchScript } from './build/launchScript.ts'
@@ -12,6 +12,7 @@ import { STORAGE_KEYS } from './src/utils/storage-keys.ts'
 import { appShell } from './build/appShell.ts'
 import { precompress } from './build/precompress.ts'
 import { localFontsOnly } from './build/localFonts.ts'
+import { noDevtools } from './build/noDevtools.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -20,7 +21,12 @@ const root = fileURLToPath(new URL('.', import.meta.url))
  * build writes the components' type declarations: the first screens' renderer sees a few of them.
  */
 function appPlugins({ declarations = true } = {}) {
-  return [vue(), Components({ resolvers: [VantResolver()], dts: declarations ? 'components.d.ts' : false }), localFontsOnly()]
+  return [
+    vue(),
+    Components({ resolvers: [kitComponents()], dts: declarations ? 'components.d.ts' : false }),
+    localFontsOnly(),
+    noDevtools(),
+  ]
 }
 
 /** What the web build and the phone build share. */
@@ -29,8 +35,9 @@ export const shared: UserConfig = {
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  // Every component is written with setup(): the Options API's code is left out of the bundle.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  // Every component is written with setup(): the Options API's code is left out of the bundle, and
+  // so are the developer tools' hooks.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
