@@ -10,7 +10,7 @@ import { handleDeviceReady } from './deviceReady'
 import { readSettings } from './utils/appSettings'
 import { configureClients } from './api/clientHooks'
 import { currentSession, endExpiredSession } from './router/sessionExpiry'
-import { toast } from './ui/notify'
+import { preloadNotices, toast } from './ui/notify'
 import { restoreTypedFields, takeTypedFields } from './utils/typedBeforeStart'
 import { watchForStaleBuild } from './utils/staleBuild'
 import { followReminders } from './reminders/followReminders'
@@ -73,6 +73,8 @@ void router
     restoreTypedFields(root, typed)
     window.removeEventListener('popstate', rememberMove)
     if (movedTo !== undefined && movedTo !== router.currentRoute.value.fullPath) void router.replace(movedTo)
+    // the toasts and message boxes, ahead of their first use (an offline launch's network toast)
+    setTimeout(() => void preloadNotices(), 0)
   })
 
 declare module 'vue' {

@@ -46,3 +46,33 @@ describe('storage full notice', () => {
     expect(vi.mocked(showToast).mock.calls).toEqual([[expect.objectContaining({ message: '手机存储空间不足，部分内容无法保存' })]])
   })
 })
+
+describe('before the kit has loaded', () => {
+  it('shows and closes in the order asked once it is there, and tries again after a failed load', async () => {
+    vi.resetModules()
+    const calls: string[] = []
+    let open = (): void => undefined
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    let fail = true
+    vi.doMock('./noticeKit', async () => {
+      if (fail) throw new Error('offline')
+      await gate
+      return {
+        showLoadingToast: () => calls.push('busy'),
+        closeToast: () => calls.push('close'),
+        showToast: ({ message }: { message: string }) => calls.push(message),
+      }
+    })
+    const fresh = await import('./notify')
+    fresh.toast('lost')
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalled())
+    fail = false
+    const close = fresh.showBusyToast('提交中...')
+    close()
+    fresh.toast('网络连接失败')
+    expect(calls).toEqual([])
+    open()
+    await vi.waitFor(() => expect(calls).toEqual(['busy', 'close', '网络连接失败']))
+    vi.doUnmock('./noticeKit')
+  })
+})

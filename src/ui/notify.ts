@@ -1,17 +1,48 @@
-// The app's toasts and message boxes, one signature each. Only the style sheets these plain-text
-// boxes use are loaded: vant's icon font alone would outweigh the sign-in screen.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+// The app's toasts and message boxes, one signature each. The kit's code for them loads on first
+// use (or once the app is idle, `preloadNotices`), not with the entry: a signed-out launch needs none.
+import type { DialogOptions } from 'vant'
 
-export { showConfirmDialog, showDialog }
+type Kit = typeof import('./noticeKit')
+type DialogAnswer = ReturnType<Kit['showDialog']>
+
+let kit: Kit | undefined
+let loading: Promise<Kit> | undefined
+
+function loadKit(): Promise<Kit> {
+  loading ??= import('./noticeKit').then(
+    (loaded) => (kit = loaded),
+    (error: unknown) => {
+      // a later call tries again (the network may be back)
+      loading = undefined
+      throw error
+    },
+  )
+  return loading
+}
+
+// Calls made while the kit loads run in the order they were made, once it is there.
+function withKit(use: (kit: Kit) => void): void {
+  if (kit) use(kit)
+  else loadKit().then(use, (error: unknown) => console.warn('notices unavailable:', error))
+}
+
+/** Loads the kit's toasts and message boxes ahead of their first use. */
+export function preloadNotices(): Promise<void> {
+  return loadKit().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** A message box of the kit; resolves or rejects as the kit's own does (cancel rejects). */
+export function showDialog(options: DialogOptions): DialogAnswer {
+  return loadKit().then((k) => k.showDialog(options))
+}
+
+/** A message box with a cancelling button beside the confirming one. */
+export function showConfirmDialog(options: DialogOptions): DialogAnswer {
+  return loadKit().then((k) => k.showConfirmDialog(options))
+}
 
 // The app shows one toast at a time: a new one takes the place of the one on show. A busy
 // indicator is closed only while it is still the one on show, so a message that replaced it
@@ -21,7 +52,7 @@ let busyOnShow: symbol | undefined
 /** A toast at the bottom of the display that closes after 2 s. */
 export function toast(message: string): void {
   busyOnShow = undefined
-  showToast({ message, position: 'bottom', duration: 2000 })
+  withKit((k) => k.showToast({ message, position: 'bottom', duration: 2000 }))
 }
 
 /**
@@ -30,18 +61,18 @@ export function toast(message: string): void {
  */
 export function successToast(message: string, duration: number): void {
   busyOnShow = undefined
-  showSuccessToast({ message, duration })
+  withKit((k) => k.showSuccessToast({ message, duration }))
 }
 
 /** A busy indicator that blocks taps until the returned function closes it. */
 export function showBusyToast(message: string): () => void {
   const mine = Symbol(message)
   busyOnShow = mine
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  withKit((k) => k.showLoadingToast({ message, forbidClick: true, duration: 0 }))
   return () => {
     if (busyOnShow !== mine) return
     busyOnShow = undefined
-    closeToast()
+    withKit((k) => k.closeToast())
   }
 }
 
