@@ -81,6 +81,8 @@ export default defineConfig(
         { launch: 'home', path: '/quil/home' },
       ]),
       preloadScreens(['src/views/login/login.vue'], { styled: true }),
+      // the version check, which every launch runs before its first screen is mounted
+      preloadScreens(['src/api/app.ts']),
       launchScript({
         storageKey: STORAGE_KEYS.userInfo,
         // A stored sign-in opens on the home screen: its files load beside the entry too.
@@ -96,6 +98,8 @@ export default defineConfig(
         signInPaths: ['', '/', '/index.html', '/login', '/quil', '/quil/', '/quil/home'],
         // Where a launch with one ends on the home screen.
         homePaths: ['', '/', '/index.html', '/quil', '/quil/', '/quil/home'],
+        // Started with the page, so the answers are there when the app asks (src/api/earlyRequests.ts).
+        earlyRequests: [{ path: 'app/GetAppVersion' }],
       }),
       inlinePageStyles(),
       appShell(),

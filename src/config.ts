@@ -1,3 +1,5 @@
+import { REQUEST_TIMEOUT_MS } from './api/requestRules'
+
 /** Build settings of the deployment (see .env). Nothing here changes at run time. */
 export const config = {
   apiBaseUrl: import.meta.env.VITE_API_BASE_URL ?? '',
@@ -9,5 +11,5 @@ export const config = {
   passwordIv: import.meta.env.VITE_PASSWORD_IV ?? '',
   imageHost: import.meta.env.VITE_IMAGE_HOST ?? '',
   serviceHotline: import.meta.env.VITE_SERVICE_HOTLINE ?? '',
-  requestTimeoutMs: 15000,
+  requestTimeoutMs: REQUEST_TIMEOUT_MS,
 } as const

@@ -11,6 +11,8 @@ import { readSettings } from './utils/appSettings'
 import { configureClients } from './api/clientHooks'
 import { currentSession, endExpiredSession } from './router/sessionExpiry'
 import { preloadNotices, toast } from './ui/notify'
+import { askForUpdate, promptForUpdate } from './updatePrompt'
+import { earlyAnswersIn } from './api/earlyRequests'
 import { restoreTypedFields, takeTypedFields } from './utils/typedBeforeStart'
 import { watchForStaleBuild } from './utils/staleBuild'
 import { followReminders } from './reminders/followReminders'
@@ -57,9 +59,14 @@ const root = document.getElementById('app')!
 let movedTo: string | undefined
 const rememberMove = () => (movedTo = router.options.history.location)
 window.addEventListener('popstate', rememberMove)
-void router
-  .isReady()
-  .catch(() => undefined)
+const firstRoute = router.isReady().catch(() => undefined)
+// The version check starts once the sign-in is restored. Its request was sent by the page (the
+// launch script): when the answer is in, the check needs nothing more from the network, and the
+// first screen is mounted once the check has hidden its overlay again, so the overlay never lies
+// over the screen. Otherwise the screen is mounted at once, under the overlay until the answer comes.
+const updateAsked = firstRoute.then(() => askForUpdate(store))
+void updateAsked.then(promptForUpdate)
+void firstRoute
   // After a frame: the page's own drawing of the screen is on show at least once before the app
   // draws over it, even where the scripts arrive before the first paint (a hidden page, which
   // draws no frames, mounts a moment later all the same).
@@ -67,6 +74,7 @@ void router
     const fallback = setTimeout(resolve, 100)
     requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), resolve())))
   }))
+  .then(() => (earlyAnswersIn() ? updateAsked : undefined))
   .then(() => {
     const typed = takeTypedFields(root)
     app.mount(root)

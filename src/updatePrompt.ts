@@ -54,14 +54,18 @@ export function decideUpdate(records: unknown, platform: PlatformRecord, decline
 
 const BOX = { title: '更新提示', confirmButtonText: '立即更新', closeOnClickOverlay: false, closeOnPopstate: false }
 
-/** Asks the mobile API for the newest version once, when the root view is first shown. */
-export async function checkForUpdate(store: AppStore, platform: PlatformRecord = platformRecord): Promise<void> {
+/** The version check's request, under the loading overlay, and what its answer asks for (nothing after a failure). */
+export async function askForUpdate(store: AppStore, platform: PlatformRecord = platformRecord): Promise<UpdateDecision> {
   const answered = await withLoading(store, async () => {
     await store.dispatch('updateApp')
     return true
   })
-  if (!answered) return
-  const decision = decideUpdate(store.state.updateApp?.Data, platform, getStore(STORAGE_KEYS.version) || undefined)
+  if (!answered) return { kind: 'none' }
+  return decideUpdate(store.state.updateApp?.Data, platform, getStore(STORAGE_KEYS.version) || undefined)
+}
+
+/** The prompt an update asks for; resolves once the student has answered it. */
+export async function promptForUpdate(decision: UpdateDecision): Promise<void> {
   if (decision.kind === 'none') return
   const message = String(decision.record.VContent ?? '')
   if (decision.kind === 'forced') {
@@ -75,4 +79,9 @@ export async function checkForUpdate(store: AppStore, platform: PlatformRecord =
   } catch {
     setStore(STORAGE_KEYS.version, decision.serverVersion)
   }
+}
+
+/** Asks the mobile API for the newest version and prompts when it is newer; once per start, as the first screen is mounted. */
+export async function checkForUpdate(store: AppStore, platform: PlatformRecord = platformRecord): Promise<void> {
+  await promptForUpdate(await askForUpdate(store, platform))
 }

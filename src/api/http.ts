@@ -1,12 +1,14 @@
 import ky, { HTTPError } from 'ky'
 import { config } from '@/config'
 import { clientHooks } from './clientHooks'
+import { claimEarlyRequest } from './earlyRequests'
+import { basicCredential, SESSION_HEADER } from './requestRules'
 
 export { configureClients, type ClientHooks, type ClientSession } from './clientHooks'
 
+export { SESSION_HEADER } from './requestRules'
+
 export const NETWORK_TOAST = '当前网络不可用,请检查您的网路设置'
-/** The header that carries the session token to the mobile API, next to the Basic credential. */
-export const SESSION_HEADER = 'X-Session-Token'
 
 // The services decode these characters themselves and expect them as they are.
 const KEPT = { '%40': '@', '%3A': ':', '%24': '$', '%2C': ',', '%5B': '[', '%5D': ']', '%20': '+' }
@@ -70,13 +72,6 @@ function addressOf(base: string, path: string, params: Record<string, unknown> |
   return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
 }
 
-function basicCredential(credential: string): string {
-  const bytes = new TextEncoder().encode(credential)
-  let binary = ''
-  for (const byte of bytes) binary += String.fromCharCode(byte)
-  return `Basic ${btoa(binary)}`
-}
-
 function isSuccess(body: unknown): boolean {
   return typeof body === 'object' && body !== null && (body as { Success?: unknown }).Success === true
 }
@@ -96,6 +91,12 @@ async function refusalText(error: unknown): Promise<string | null> {
   const body = (await bodyOf(error.response).catch(() => null)) as { Message?: unknown; message?: unknown } | null
   const text = body?.Message ?? body?.message
   return typeof text === 'string' && text ? text : null
+}
+
+// An answer with an error status fails as one the client fetched itself would.
+function httpChecked(response: Response, url: string, headers: Record<string, string>): Response {
+  if (response.ok) return response
+  throw new HTTPError(response, new Request(url, { headers }), {} as ConstructorParameters<typeof HTTPError>[2])
 }
 
 interface ClientBehaviour {
@@ -127,8 +128,13 @@ function create(settings: ClientSettings, { onAnswer, sessions = false }: Client
     let response: Response
     let data: unknown
     try {
+      // The page may have sent this very request already (earlyRequests.ts): its answer counts
+      // as this one's, under the same rules.
+      const early = method === 'get' && sessions ? claimEarlyRequest(url, headers) : undefined
       // No retries: a repeated save or sign-in is the student's choice, not the client's.
-      response = await ky(url, { method, headers, body: payload, timeout: options.timeout ?? settings.timeout, retry: 0 })
+      response = early
+        ? await early.then((answer) => httpChecked(answer, url, headers))
+        : await ky(url, { method, headers, body: payload, timeout: options.timeout ?? settings.timeout, retry: 0 })
       data = await bodyOf(response)
     } catch (error) {
       if (options.quiet) throw error
