@@ -26,7 +26,7 @@ interface Route {
 const HOME = ['src/views/quil/Quil.vue', 'src/views/quil/home/home.vue', 'src/api/study.ts', 'src/api/homework.ts', 'src/api/app.ts']
 export const ROUTES: Route[] = [
   // The signed exchange loads on the first tap of the sign-in button: it counts for the route.
-  { name: 'sign-in', modules: ['src/views/login/login.vue', 'src/api/userCenter.ts'], budgetKb: 90 },
+  { name: 'sign-in', modules: ['src/views/login/login.vue', 'src/api/userCenter.ts'], budgetKb: 75 },
   { name: 'home', modules: HOME, budgetKb: 95 },
   {
     name: 'course detail',
