@@ -1,7 +1,8 @@
 // Largest contentful paint of our sign-in and home screens beside a minimal Vue 3 + vant sign-in
 // page of our own (bench/anchor/), all built and served pre-compressed, in headless Chromium under
 // a cheap-phone profile; then Lighthouse's mobile performance score of both sign-in pages.
-// Prints medians and ratios, and when each app had mounted; it never fails on time. BENCH_RUNS
+// Prints medians and ratios, when each app had mounted, when it was live (mounted with nothing
+// over it) and when home showed the courses; it never fails on time. BENCH_RUNS
 // sets the runs per page (5), BENCH_LIGHTHOUSE=0 leaves Lighthouse out.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -30,8 +31,14 @@ type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 
 interface Run {
   lcp: number | null
-  /** When the app had mounted (Vue marks its root), from which a tap does what it says. */
+  /** When the app had mounted (Vue marks its root). */
   mounted: number | null
+  /** When it was mounted with nothing over it (no loading overlay, no veil), so a tap does what it says. */
+  live: number | null
+  /** When the app's home showed the student's courses (home only). */
+  courses: number | null
+  /** Bytes of scripts and style sheets (bodies) that had arrived when it was live. */
+  beforeLive: number
   /** Bytes of scripts and style sheets as they came over the wire: bodies, and with headers. */
   bodies: number
   wire: number
@@ -99,24 +106,36 @@ async function measure(browser: Browser, url: string, dir: string, storageState?
   cdp.on('Network.loadingFinished', (event) => {
     if (files.has(event.requestId)) wire += event.encodedDataLength
   })
-  await page.addInitScript(() => {
+  // A text, not a function: the page would not know the helpers the TypeScript loader adds to named functions.
+  await page.addInitScript(`
     new PerformanceObserver((list) => {
       const entries = list.getEntries()
-      ;(window as { __lcp?: number }).__lcp = entries[entries.length - 1].startTime
+      window.__lcp = entries[entries.length - 1].startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })
-    const seen = new MutationObserver(() => {
+    new MutationObserver(() => {
       if (!document.querySelector('#app[data-v-app]')) return
-      ;(window as { __mounted?: number }).__mounted = performance.now()
-      seen.disconnect()
-    })
-    seen.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-v-app'], childList: true })
-  })
+      const now = performance.now()
+      if (window.__mounted === undefined) window.__mounted = now
+      const covered = [...document.querySelectorAll('.loading, .van-overlay')].some((e) => e.getClientRects().length > 0)
+      // the last moment from which nothing lay over it
+      if (covered) window.__live = undefined
+      else if (window.__live === undefined) window.__live = now
+      if (window.__courses === undefined && document.querySelector('#app[data-v-app] .class-list__cell')) window.__courses = now
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-v-app', 'class', 'style'] })
+  `)
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForLoadState('networkidle')
   // Largest contentful paint settles once nothing more is drawn.
   await page.waitForTimeout(1000)
   const lcp = await page.evaluate(() => (window as { __lcp?: number }).__lcp ?? null)
-  const mounted = await page.evaluate(() => (window as { __mounted?: number }).__mounted ?? null)
+  const { mounted, live, courses, beforeLive } = await page.evaluate(() => {
+    const marks = window as { __mounted?: number; __live?: number; __courses?: number }
+    const live = marks.__live ?? Infinity
+    const beforeLive = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= live)
+      .reduce((sum, e) => sum + e.encodedBodySize, 0)
+    return { mounted: marks.__mounted ?? null, live: marks.__live ?? null, courses: marks.__courses ?? null, beforeLive }
+  })
   const bodies = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
@@ -131,7 +150,7 @@ async function measure(browser: Browser, url: string, dir: string, storageState?
       // not a file of the build (the bridge, an API answer)
     }
   }
-  return { lcp, mounted, bodies, wire, gzip, files: new Set(files.values()).size }
+  return { lcp, mounted, live, courses, beforeLive, bodies, wire, gzip, files: new Set(files.values()).size }
 }
 
 /** A stored sign-in, taken by signing in through the real screen once. */
@@ -209,22 +228,37 @@ try {
   console.log(
     `cold load, ${PROFILE.cpuSlowdown}× CPU, ${PROFILE.latencyMs} ms latency, ${PROFILE.downloadKbps / 1000} Mbps down; ${RUNS} runs each, medians`,
   )
-  console.log('page          LCP        vs anchor   mounted    scripts+styles on the wire (with headers)   gzip of the same files   runs (ms)')
+  const at = (list: Run[], key: 'mounted' | 'live' | 'courses') => {
+    const values = list.map((r) => r[key])
+    return values.every((v) => v !== null) ? median(values as number[]) : null
+  }
+  const anchorMounted = at(runs.get('anchor')!, 'mounted')
+  const ms = (value: number | null, against?: number | null) =>
+    value === null ? '–' : `${value.toFixed(0)} ms${against ? ` (${(value / against).toFixed(2)}×)` : ''}`
+  console.log(
+    'page          LCP (vs anchor)     mounted    live (vs anchor mounted)   courses (vs anchor LCP)   before live   all on the wire (with headers)   gzip      LCP runs (ms)',
+  )
   for (const p of pages) {
     const list = runs.get(p.name)!
     const lcp = lcpOf(p.name)
-    const ratio = lcp !== null && anchorLcp ? `${(lcp / anchorLcp).toFixed(2)}×` : '–'
-    const wire = median(list.map((r) => r.wire))
-    const bodies = median(list.map((r) => r.bodies))
-    const gzip = median(list.map((r) => r.gzip))
-    const onWire = `${kb(bodies)} (${kb(wire)})`
-    const mounts = list.map((r) => r.mounted)
-    const mounted = mounts.every((v) => v !== null) ? `${median(mounts as number[]).toFixed(0)} ms` : '–'
+    const onWire = `${kb(median(list.map((r) => r.bodies)))} (${kb(median(list.map((r) => r.wire)))})`
     console.log(
-      `${p.name.padEnd(13)} ${(lcp === null ? 'none' : `${lcp.toFixed(0)} ms`).padEnd(10)} ${ratio.padEnd(11)} ${mounted.padEnd(10)} ${onWire.padEnd(43)} ${kb(gzip).padEnd(24)} ${list.map((r) => (r.lcp === null ? '–' : r.lcp.toFixed(0))).join(' ')}`,
+      [
+        p.name.padEnd(13),
+        ms(lcp, anchorLcp).padEnd(19),
+        ms(at(list, 'mounted')).padEnd(10),
+        ms(at(list, 'live'), anchorMounted).padEnd(26),
+        ms(at(list, 'courses'), anchorLcp).padEnd(25),
+        kb(median(list.map((r) => r.beforeLive))).padEnd(13),
+        onWire.padEnd(32),
+        kb(median(list.map((r) => r.gzip))).padEnd(9),
+        list.map((r) => (r.lcp === null ? '–' : r.lcp.toFixed(0))).join(' '),
+      ].join(' '),
     )
   }
-  console.log('goals: sign-in no later than the anchor, home within 1.25× of it, bytes on the wire within 15% of gzip')
+  console.log(
+    'goals: sign-in painted no later than the anchor and live no later than the anchor is mounted; a first launch’s home shows the courses no later than the anchor’s first paint; bytes on the wire within 15% of gzip',
+  )
   console.log(`files: ${pages.map((p) => `${p.name} ${median(runs.get(p.name)!.map((r) => r.files))}`).join(', ')} scripts and styles`)
 
   if (LIGHTHOUSE) {
