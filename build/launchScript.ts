@@ -45,8 +45,8 @@ export function earlyRequestsSource(requests: EarlyRequestSpec[], api: ApiSettin
     for (var key in r.params || {}) {
       var value = r.params[key]
       if (typeof value === 'object') value = signedIn ? record[value.record] : undefined
-      if (value === undefined) continue
-      value = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+      if (value === undefined || value === null) continue
+      value = typeof value === 'object' ? JSON.stringify(value) : String(value)
       query.push(part(key) + '=' + part(value))
     }
     var url = ${inline(api.baseUrl)}.replace(/\\/+$/, '') + '/' + r.path.replace(/^\\/+/, '') + (query.length ? '?' + query.join('&') : '')

@@ -27,7 +27,11 @@ beforeEach(() => {
   })
 })
 
-const COURSES: EarlyRequestSpec = { path: '/Course/GetCourseList', params: { studentcode: { record: 'StudentCode' }, statusCode: '1' }, signedIn: true }
+const COURSES: EarlyRequestSpec = {
+  path: '/Course/GetCourseList',
+  params: { studentcode: { record: 'StudentCode' }, phone: { record: 'Phone' }, statusCode: '1' },
+  signedIn: true,
+}
 const VERSION: EarlyRequestSpec = { path: 'app/GetAppVersion' }
 
 /** Runs the page's launch script with `record` stored, and waits until its requests have arrived. */
@@ -50,9 +54,9 @@ describe('requests the page starts before the app runs', () => {
     [
       'the course list, with the stored sign-in and kept characters in its query',
       [VERSION, COURSES],
-      { StudentCode: 'S 0@1[2]', SessionToken: 'tok' },
+      { StudentCode: 'S 0@1[2]', SessionToken: 'tok', Phone: null },
       'tok',
-      () => apiClient.get('/Course/GetCourseList', { params: { studentcode: 'S 0@1[2]', statusCode: '1' } }),
+      () => apiClient.get('/Course/GetCourseList', { params: { studentcode: 'S 0@1[2]', phone: null, statusCode: '1' } }),
     ],
   ])('the client takes the answer of %s instead of asking again', async (_name, requests, record, session, ask) => {
     await launch(requests, record)
