@@ -13,6 +13,7 @@ import { appShell } from './build/appShell.ts'
 import { precompress } from './build/precompress.ts'
 import { localFontsOnly } from './build/localFonts.ts'
 import { noDevtools } from './build/noDevtools.ts'
+import { webManifest } from './build/webManifest.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -102,6 +103,8 @@ export default defineConfig(
         earlyRequests: [{ path: 'app/GetAppVersion' }],
       }),
       inlinePageStyles(),
+      // installable from the browser: a manifest and home-screen icons
+      webManifest(root),
       appShell(),
       precompress(),
     ],
