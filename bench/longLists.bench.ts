@@ -80,7 +80,7 @@ async function bigTree(page: Page): Promise<void> {
 const SCENARIOS: Scenario[] = [
   {
     name: 'cached course, 1000 records',
-    prepare: (page) => page.addInitScript((list) => localStorage.setItem('download_list', list), JSON.stringify(cachedCourse)),
+    prepare: async (page) => void (await page.addInitScript((list) => localStorage.setItem('download_list', list), JSON.stringify(cachedCourse))),
     hash: `#/quil/my/myCache/course/${encodeURIComponent(JSON.stringify({ name: COURSE.name, id: COURSE.id }))}`,
     row: '.cache-course__row',
     rows: cachedCourse.length,
@@ -174,10 +174,14 @@ const services = await startServices({
   appDir: join(work, 'app'),
   bridgeDir: join(root, 'bridge/dist'),
   quiet: true,
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE') throw error
+  console.log(`skipped: port ${APP_PORT} is in use (run it in a network namespace of its own)`)
+  return undefined
 })
 const appUrl = `http://localhost:${APP_PORT}/`
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
-try {
+const browser = services && (await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS }))
+if (browser) try {
   const session = await signedIn(browser, appUrl)
   console.log(`opening a long list, ${CPU_SLOWDOWN}× CPU, ${RUNS} runs each, medians (today's screens draw every row)`)
   console.log('list                           first rows   longest task   rows drawn    JS heap    DOM nodes')
@@ -199,6 +203,6 @@ try {
   console.log('goals: the first rows within 300 ms and no task over 100 ms')
 } finally {
   await browser.close()
-  await services.close()
-  rmSync(work, { recursive: true, force: true })
+  await services?.close()
 }
+rmSync(work, { recursive: true, force: true })
