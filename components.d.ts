@@ -16,6 +16,7 @@ declare module 'vue' {
     ClassTitle: typeof import('./src/components/common/classTitle.vue')['default']
     CommonButton: typeof import('./src/components/common/commonButton.vue')['default']
     CourseList: typeof import('./src/components/common/courseList.vue')['default']
+    CoverPicture: typeof import('./src/components/common/coverPicture.vue')['default']
     EmptyState: typeof import('./src/components/common/emptyState.vue')['default']
     FooterCtrl: typeof import('./src/components/footer/footerCtrl.vue')['default']
     HeaderCtrl: typeof import('./src/components/header/headerCtrl.vue')['default']

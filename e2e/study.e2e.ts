@@ -27,14 +27,27 @@ const row = (page: Page, name: string) => page.locator('.row', { has: page.locat
 describe('study screens', () => {
   let cdp: CDPSession
   const scripts: string[] = []
+  const pictures: string[] = []
 
   const shared = sharedPhone()
   beforeAll(async () => {
     shared.page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(request.url())
+      if (request.resourceType() === 'image') pictures.push(request.url())
     })
     cdp = await shared.page.context().newCDPSession(shared.page)
     await signIn(shared.page)
+  })
+
+  it('fetches each course picture once, for the grid and for the copy kept for the cache screens', async () => {
+    const covers = page.locator('.class-list__cover')
+    await expect.poll(() => covers.count()).toBeGreaterThan(1)
+    await expect.poll(() => covers.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    const shown = new Set(await covers.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc)))
+    const keptCopies = () =>
+      page.evaluate(() => Object.values(localStorage).filter((value) => value.includes('"CourseImg":"data:image/png')).length)
+    await expect.poll(keptCopies).toBe(shown.size)
+    for (const cover of shown) expect(pictures.filter((url) => url === cover)).toEqual([cover])
   })
 
   it('shows the home grid, loads no player code, and fetches again after a pull', async () => {

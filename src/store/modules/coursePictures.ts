@@ -10,7 +10,7 @@ export interface CoursePictureSource {
 }
 
 export interface PictureTools {
-  /** Loads a picture with anonymous cross-origin access. */
+  /** Loads a picture with anonymous cross-origin access, as the course tiles show it (coverPicture.vue): one request serves both. */
   load(url: string): Promise<HTMLImageElement>
   /** The picture drawn at its natural size, as a PNG data address. */
   encode(image: HTMLImageElement): string
