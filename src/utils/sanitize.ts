@@ -113,13 +113,5 @@ export function sanitizeHtml(html: unknown): string {
   return box.innerHTML
 }
 
-/** True only for an absolute http or https address. */
-export function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false
-  try {
-    const url = new URL(value.trim())
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+// Kept apart, so a screen that only checks addresses does not load the sanitiser.
+export { isWebAddress } from './webAddress'
