@@ -40,10 +40,11 @@ describe('study screens', () => {
   })
 
   it('fetches each course picture once, for the grid and for the copy kept for the cache screens', async () => {
+    const { page } = shared
     const covers = page.locator('.class-list__cover')
     await expect.poll(() => covers.count()).toBeGreaterThan(1)
-    await expect.poll(() => covers.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
-    const shown = new Set(await covers.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc)))
+    await expect.poll(() => covers.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.naturalWidth > 0))).toBe(true)
+    const shown = new Set(await covers.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.currentSrc)))
     const keptCopies = () =>
       page.evaluate(() => Object.values(localStorage).filter((value) => value.includes('"CourseImg":"data:image/png')).length)
     await expect.poll(keptCopies).toBe(shown.size)
