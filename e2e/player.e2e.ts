@@ -4,7 +4,7 @@ import { sharedPhone } from './support/harness'
 
 // The player's controls on the minute-long lecture of 高等数学（上）: the 10 s skips, the double
 // tap, the clock, the rates, picture in picture, the next video's card and coming back to the
-// course. The video's clock is moved by the test; the end comes from a seek near it.
+// course, and what home's tiles say of it. The video's clock is moved by the test; the end comes from a seek near it.
 
 const MATHS = '高等数学（上）'
 const LIMITS = '1.2 数列的极限'
@@ -192,8 +192,16 @@ describe('the player', () => {
     await shot(shared.page, 'player-back-from-document')
   })
 
-  it('keeps the tree where it was scrolled over a document and back', async () => {
+  it('says on home how many videos of an opened course were watched', async () => {
     await backHome()
+    const note = (name: string) => shared.page.locator('.class-list__cell', { hasText: name }).locator('.class-list__note')
+    // 1.2 and 1.3 played to the end; 2.1 and 2.2 only started
+    await expect.poll(() => note(MATHS).innerText()).toBe('已看2/4')
+    expect(await note('计算机应用基础').count()).toBe(0)
+    await shot(shared.page, 'player-home-progress')
+  })
+
+  it('keeps the tree where it was scrolled over a document and back', async () => {
     await shared.page.locator('.class-list__cell', { hasText: '计算机应用基础' }).first().click()
     await shared.page.waitForURL(/#\/quil\/home\/course\//)
     const panel = shared.page.locator('.course-video__panel').first()

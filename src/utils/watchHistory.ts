@@ -96,10 +96,15 @@ export function resumePosition(entry: WatchEntry | undefined, duration?: number)
   return entry.position
 }
 
+/** Reached the watched share once. */
+export function isWatched(entry: WatchEntry | undefined): boolean {
+  return entry !== undefined && (entry.watched === true || isWatchedAt(entry.position, entry.duration))
+}
+
 /** The course tree's mark: "已看完", "已看N%", or nothing for a video never played. */
 export function watchedLabel(entry: WatchEntry | undefined): string {
   if (!entry) return ''
-  if (entry.watched || isWatchedAt(entry.position, entry.duration)) return '已看完'
+  if (isWatched(entry)) return '已看完'
   if (!(entry.duration > 0)) return ''
   const percent = Math.floor((entry.position / entry.duration) * 100)
   return `已看${Math.min(94, Math.max(entry.position > 0 ? 1 : 0, percent))}%`

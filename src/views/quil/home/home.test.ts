@@ -3,14 +3,19 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { scriptedStore, type ScriptFunction } from '@/test/scriptedStore'
 import { testRouter } from '@/test/router'
-import { course } from '@/test/studyFixtures'
 import home from './home.vue'
 import courses from '../courses/courses.vue'
 import courseList from '@/components/common/courseList.vue'
 import { markNoticeRead } from '@/utils/readNotices'
+import { chapter, course, video } from '@/test/studyFixtures'
+import { writePositions } from '@/utils/watchHistory'
+import { resetWatchHistory, watchHistory } from '@/composables/useWatchHistory'
 
 enableAutoUnmount(afterEach)
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  resetWatchHistory()
+})
 
 const answer =
   (...list: ReturnType<typeof course>[]): ScriptFunction =>
@@ -28,6 +33,22 @@ async function mountScreen(screen: typeof home, actions: Record<string, ScriptFu
 }
 
 describe('home', () => {
+  it('says on a tile how many of its kept tree\'s videos were watched, and follows a new record', async () => {
+    writePositions('S001', { a: { position: 60, duration: 60, at: 1 }, b: { position: 20, duration: 60, at: 2 } })
+    const tree = { Success: true, Data: { data: { payload: { children: [chapter('c', [video('a'), video('b')])] } } } }
+    const { wrapper } = await mountScreen(home, {
+      getCourseList: (state) => {
+        state.quil.courseList = { Success: true, Data: [course(1), course(2)] }
+        state.quil.downloadTreeList = { 1: tree as never }
+      },
+    })
+    const notes = () => wrapper.findAll('.class-list__cell').map((c) => c.find('.class-list__note').exists() && c.find('.class-list__note').text())
+    expect(notes()).toEqual(['已看1/2', false])
+    watchHistory('S001').record({ id: 'b', name: 'b', courseId: 1, courseName: '课程1' }, 59, 60)
+    await flushPromises()
+    expect(notes()).toEqual(['已看2/2', false])
+  })
+
   it('shows banner, entries and title, and fetches nothing without a user record', async () => {
     const { wrapper, called } = await mountScreen(home, { getCourseList: answer(course(1)) }, {})
     expect(wrapper.find('.banner-ctrl img').exists()).toBe(true)
