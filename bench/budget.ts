@@ -35,7 +35,6 @@ export const ROUTES: Route[] = [
       ...HOME,
       'src/views/quil/courseVideo/courseVideo.vue',
       'video.js/dist/alt/video.core.js',
-      'video.js/dist/lang/zh-CN.json',
       'video.js/dist/video-js.css',
     ],
     over: 'home',

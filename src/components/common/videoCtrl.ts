@@ -3,6 +3,7 @@
 import type Player from 'video.js/dist/types/player'
 import { config } from '@/config'
 import { clockText, PLAYBACK_RATES } from '@/utils/watchHistory'
+import { PLAYER_TEXTS } from './playerTexts'
 
 export type VideoPlayer = Player
 
@@ -23,12 +24,6 @@ export const POSTER_PATH = 'images/course/video-bg.jpg'
 
 /** Seconds a skip button or a double tap moves. */
 export const SKIP_SECONDS = 10
-
-// The skip buttons' names as the students know them, over the kit's "快进 10 秒".
-const OUR_TEXTS: Record<string, string> = {
-  'Skip forward {1} seconds': '前进{1}秒',
-  'Skip backward {1} seconds': '后退{1}秒',
-}
 
 // No start source: video.js shows its "no compatible source" error for an empty address.
 export function playerOptions(imageHost: string = config.imageHost): Record<string, unknown> {
@@ -58,12 +53,11 @@ let loading: Promise<VideoJs> | undefined
 export function loadVideoJs(): Promise<VideoJs> {
   loading ??= Promise.all([
     import('video.js/dist/alt/video.core.js'),
-    import('video.js/dist/lang/zh-CN.json'),
     import('video.js/dist/video-js.css'),
   ])
-    .then(([core, zhCN]) => {
+    .then(([core]) => {
       const videojs = (core.default ?? core) as unknown as VideoJsModule
-      videojs.addLanguage('zh-CN', { ...((zhCN.default ?? zhCN) as Record<string, string>), ...OUR_TEXTS })
+      videojs.addLanguage('zh-CN', PLAYER_TEXTS)
       // "01:23 / 45:00", as the app writes every clock.
       videojs.time?.setFormatTime((seconds) => clockText(seconds))
       return videojs
