@@ -6,9 +6,12 @@ import { sharedPhone } from './support/harness'
 const COURSE = { id: 1001, name: '计算机应用基础' }
 const CACHED = 400
 const HOMEWORK = 300
+const TREE = { id: 1005, name: '思想道德修养与法律基础', chapters: 5, videos: 600 }
 
 const cachedName = (i: number) => `缓存视频 ${String(i).padStart(3, '0')}`
 const homeworkName = (i: number) => `长列表离线作业 ${String(i).padStart(3, '0')}`
+const chapterName = (c: number) => `长章 ${c}`
+const treeVideoName = (c: number, i: number) => `长章 ${c} 第${i}讲`
 
 describe('long lists', () => {
   let page: Page
@@ -26,6 +29,16 @@ describe('long lists', () => {
       for (let i = 1; i <= HOMEWORK; i++) {
         exercise.run(90000 + i, COURSE.id, 95000 + i, homeworkName(i), 1000 + i)
         own.run(98000 + i, 90000 + i)
+      }
+      // Five chapters of 600 videos each, after the course's own tree.
+      const node = stack.db.prepare('INSERT INTO study_node (id, course_id, parent_id, sort, name, file_id) VALUES (?, ?, ?, ?, ?, ?)')
+      const video = stack.db.prepare("INSERT INTO study_video (file_id, media) VALUES (?, '/media/clip-a.mp4')")
+      for (let c = 1; c <= TREE.chapters; c++) {
+        node.run(`long-c${c}`, TREE.id, null, 100 + c, chapterName(c), null)
+        for (let i = 1; i <= TREE.videos; i++) {
+          node.run(`long-v${c}-${i}`, TREE.id, `long-c${c}`, i, treeVideoName(c, i), `long-f${c}-${i}.mp4`)
+          video.run(`long-f${c}-${i}.mp4`)
+        }
       }
     },
   })
@@ -129,5 +142,32 @@ describe('long lists', () => {
     expect(await row(HOMEWORK).locator('.homework-row__notice').innerText()).toBe('请联系学习中心老师提交离线作业')
     expect(await drawn('.homework-row')).toBeLessThan(60)
     await shot(page, 'long-homework-list-end')
+  })
+
+  it('draws a course tree of 3000 videos near the screen only, with downloads and open/close working deep in it', async () => {
+    const ref = JSON.stringify({ courseId: TREE.id, courseName: TREE.name })
+    await page.evaluate((r) => (location.hash = `#/quil/home/course/${encodeURIComponent(r)}`), ref)
+    const panel = page.locator('.course-video__panel').first()
+    const chapterRow = (c: number) => page.locator('.chapter__row', { hasText: chapterName(c) })
+    const videoRow = (c: number, i: number) =>
+      page.locator('.course-video .row', { has: page.locator('.row__name', { hasText: new RegExp(`^${treeVideoName(c, i)}$`) }) })
+    await page.locator('.course-video .row').first().waitFor()
+    expect(await drawn('.course-video .row')).toBeLessThan(80)
+
+    // Down the panel to the end of the first long chapter, as a finger flicks it.
+    const box = (await panel.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await scrollUntilShown(videoRow(1, TREE.videos))
+    expect(await drawn('.course-video .row')).toBeLessThan(80)
+    await videoRow(1, TREE.videos).locator('.row__download').click()
+    await expect.poll(() => videoRow(1, TREE.videos).locator('.row__done, .row__ring').count(), { timeout: 20_000 }).toBe(1)
+    await shot(page, 'long-course-tree')
+
+    // Closing the next chapter brings the one after it up under it.
+    await chapterRow(2).click()
+    await expect.poll(() => chapterRow(3).isVisible()).toBe(true)
+    expect(await videoRow(2, 1).count()).toBe(0)
+    await chapterRow(2).click()
+    await expect.poll(() => videoRow(2, 1).isVisible()).toBe(true)
   })
 })

@@ -1,23 +1,47 @@
-import { computed, onMounted, ref, type ComponentPublicInstance, type Ref } from 'vue'
-import { useVirtualizer, useWindowVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
+import { computed, onBeforeUnmount, onMounted, onUpdated, ref, type ComponentPublicInstance, type Ref } from 'vue'
+import { observeElementRect, useVirtualizer, useWindowVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 
 export interface WindowedRowsOptions<T> {
   /** A row's key, kept across refreshes: a row's measured height stays with it. */
   keyOf: (item: T, index: number) => string
   /** A row's likely height in rem, until it is drawn and measured. */
-  estimateRem: number
+  estimateRem: number | ((item: T) => number)
   /** Rows drawn beyond each end of the screen, so a quick flick does not uncover blank space. */
   overscan: number
   /** The element holding the rows; its top is where the first row starts. */
   list: Readonly<Ref<HTMLElement | null | undefined>>
   /** The element that scrolls; the page itself when absent. */
   scroller?: Readonly<Ref<HTMLElement | null | undefined>>
+  /**
+   * Keeps the rows' measured heights under this name for the list's next showing, so a scroll
+   * position put back on coming back to the screen lands on the same rows.
+   */
+  keep?: string
 }
 
 export interface WindowedRow<T> {
   item: T
   index: number
   key: string
+}
+
+// A panel behind another tab, or not laid out yet, measures 0 high and would draw no row at all:
+// the window's height stands in, so the rows are there the moment the panel shows.
+function observePanelRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }))
+}
+
+// The measured heights of the lists left last, by their `keep` name.
+const KEPT_LISTS = 3
+const keptHeights = new Map<string, Map<string, number>>()
+
+function keepHeights(name: string, heights: Map<string, number>) {
+  keptHeights.delete(name)
+  keptHeights.set(name, new Map(heights))
+  for (const oldest of keptHeights.keys()) {
+    if (keptHeights.size <= KEPT_LISTS) break
+    keptHeights.delete(oldest)
+  }
 }
 
 const remPx = () => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16
@@ -36,7 +60,15 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
     const item = items.value[index]
     return item === undefined ? `#${index}` : options.keyOf(item, index)
   }
-  const estimateSize = () => Math.round(options.estimateRem * rem)
+  const { estimateRem, keep } = options
+  const kept = keep === undefined ? undefined : keptHeights.get(keep)
+  const estimateSize = (index: number) => {
+    const item = items.value[index]
+    const known = kept?.get(getItemKey(index))
+    if (known !== undefined) return known
+    if (typeof estimateRem === 'number') return Math.round(estimateRem * rem)
+    return item === undefined ? 0 : Math.round(estimateRem(item) * rem)
+  }
   const common = () => ({
     count: items.value.length,
     getItemKey,
@@ -45,16 +77,25 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
     scrollMargin: margin.value,
   })
   const virtualizer = scroller
-    ? useVirtualizer(computed(() => ({ ...common(), getScrollElement: () => scroller.value ?? null })))
+    ? useVirtualizer(
+        computed(() => ({ ...common(), getScrollElement: () => scroller.value ?? null, observeElementRect: observePanelRect })),
+      )
     : useWindowVirtualizer(computed(common))
 
-  onMounted(() => {
+  // Read again after each redraw: what sits above the list (a filter bar, say) may come later.
+  function readMargin() {
     const element = list.value
     if (!element) return
     const top = element.getBoundingClientRect().top
     margin.value = scroller?.value
       ? top - scroller.value.getBoundingClientRect().top + scroller.value.scrollTop
       : top + window.scrollY
+  }
+  onMounted(readMargin)
+  onUpdated(readMargin)
+
+  onBeforeUnmount(() => {
+    if (keep !== undefined) keepHeights(keep, virtualizer.value.itemSizeCache as Map<string, number>)
   })
 
   const shown = computed<VirtualItem[]>(() => virtualizer.value.getVirtualItems().filter((v) => v.index < items.value.length))

@@ -94,5 +94,5 @@ export function useCoursePlayer(options: CoursePlayerOptions) {
     left = { courseId: String(options.courseId), treeScroll, video: shown.value }
   })
 
-  return { returning, next, nextName, put, showLeft, restoreScroll }
+  return { returning, next, nextName, put, showLeft, restoreScroll, treePanel }
 }

@@ -3,6 +3,7 @@ import { currentList, getDownloads, mapDownloadList, markOf, type VideoMark } fr
 import { watchedLabel } from '@/utils/watchHistory'
 import type { WatchHistory, WatchedVideo } from '@/composables/useWatchHistory'
 import { MARK, forEachVideo, indexVideos, isNode, isVideo, type CoursewareNode } from '@/utils/courseTree'
+import { treeLines } from './treeLines'
 
 /** A row under a top-level chapter: a chapter or a video, with its level in the tree (2 to 4). */
 export interface TreeRow {
@@ -53,6 +54,10 @@ export function useCourseTree({ courseId, courseName, history, wanted }: CourseT
 
   const rows = computed(() => (nodes.value ?? []).map((top) => childRows(top)))
   const hasVideos = computed(() => (nodes.value ?? []).map((top) => videosOf(top).length > 0))
+  /** Every line the tree shows now, as one list (the screen draws those near the screen). */
+  const lines = computed(() => treeLines(nodes.value ?? [], view.open, rows.value))
+  /** Where a video's line is in `lines`, or -1 while it is not shown (its chapter closed). */
+  const lineOf = (id: string) => lines.value.findIndex((line) => line.row !== undefined && keyOf(line.row.node) === id)
 
   const markFor = (node: CoursewareNode): VideoMark => view.marks[keyOf(node)] ?? markOf(node)
   /** Mirrors a mark written on the stored tree. */
@@ -121,6 +126,8 @@ export function useCourseTree({ courseId, courseName, history, wanted }: CourseT
     view,
     rows,
     hasVideos,
+    lines,
+    lineOf,
     markFor,
     showMark,
     ringLabel,
