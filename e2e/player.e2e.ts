@@ -100,6 +100,20 @@ describe('the player', () => {
     await shared.page.waitForTimeout(300)
     expect(await clock()).toBeGreaterThanOrEqual(29)
 
+    // A swipe to the right over a third of the picture: 30 s on, with the target shown on the way.
+    await moveTo(10)
+    const box = (await shared.page.locator('.video-ctrl .video-js').boundingBox())!
+    const cdp = await shared.page.context().newCDPSession(shared.page)
+    const at = (share: number) => [{ x: box.x + box.width * share, y: box.y + 40 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.3) })
+    for (const share of [0.4, 0.5, 0.6]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) })
+    await expect.poll(() => shared.page.locator('.video-ctrl__mark').innerText()).toBe('00:37 / 01:00')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(clock).toBeGreaterThan(36)
+    expect(await clock()).toBeLessThan(38)
+    expect(await shared.page.locator('.video-ctrl__mark').count()).toBe(0)
+    await cdp.detach()
+
     // Every control on show has a name and a target of at least 44 px.
     const controls = await shared.page.locator('.vjs-control-bar button:visible').evaluateAll((buttons) =>
       buttons.map((b) => {
@@ -125,6 +139,15 @@ describe('the player', () => {
   it('shows picture in picture exactly where the browser has it', async () => {
     const supported = await shared.page.evaluate(() => document.pictureInPictureEnabled)
     expect(await shared.page.locator('.vjs-picture-in-picture-control').isVisible()).toBe(supported)
+    // A web view without it (the player's own switch stands in for one here): no button.
+    const switchTo = (off: boolean) =>
+      shared.page.locator('.video-ctrl .video-js').evaluate((el, disabled) => {
+        ;(el as unknown as { player: { disablePictureInPicture(off: boolean): void } }).player.disablePictureInPicture(disabled)
+      }, off)
+    await switchTo(true)
+    await expect.poll(() => shared.page.locator('.vjs-picture-in-picture-control').isVisible()).toBe(false)
+    await switchTo(false)
+    await expect.poll(() => shared.page.locator('.vjs-picture-in-picture-control').isVisible()).toBe(supported)
   })
 
   it('counts down to the next video at the end, and plays it', async () => {
