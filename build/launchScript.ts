@@ -40,24 +40,27 @@ export function earlyRequestsSource(requests: EarlyRequestSpec[], api: ApiSettin
   var token = signedIn && typeof record.SessionToken === 'string' ? record.SessionToken : ''
   var requests = ${inline(requests)}
   requests.forEach(function (r) {
-    if (r.signedIn && !signedIn) return
-    var query = []
-    for (var key in r.params || {}) {
-      var value = r.params[key]
-      if (typeof value === 'object') value = signedIn ? record[value.record] : undefined
-      if (value === undefined || value === null) continue
-      value = typeof value === 'object' ? JSON.stringify(value) : String(value)
-      query.push(part(key) + '=' + part(value))
-    }
-    var url = ${inline(api.baseUrl)}.replace(/\\/+$/, '') + '/' + r.path.replace(/^\\/+/, '') + (query.length ? '?' + query.join('&') : '')
-    var headers = { Authorization: ${inline(basicCredential(api.credential))} }
-    if (token) headers[${inline(SESSION_HEADER)}] = token
-    var abort = new AbortController()
-    var timer = setTimeout(function () { abort.abort() }, ${REQUEST_TIMEOUT_MS})
-    var response = fetch(url, { headers: headers, signal: abort.signal })
-    var entry = early[new URL(url, location.href).href] = { headers: headers, response: response, settled: false }
-    var settle = function () { clearTimeout(timer); entry.settled = true }
-    response.then(settle, settle)
+    // an early request is a head start only: whatever goes wrong here, the app asks itself
+    try {
+      if (r.signedIn && !signedIn) return
+      var query = []
+      for (var key in r.params || {}) {
+        var value = r.params[key]
+        if (typeof value === 'object') value = signedIn ? record[value.record] : undefined
+        if (value === undefined || value === null) continue
+        value = typeof value === 'object' ? JSON.stringify(value) : String(value)
+        query.push(part(key) + '=' + part(value))
+      }
+      var url = ${inline(api.baseUrl)}.replace(/\\/+$/, '') + '/' + r.path.replace(/^\\/+/, '') + (query.length ? '?' + query.join('&') : '')
+      var headers = { Authorization: ${inline(basicCredential(api.credential))} }
+      if (token) headers[${inline(SESSION_HEADER)}] = token
+      var abort = new AbortController()
+      var timer = setTimeout(function () { abort.abort() }, ${REQUEST_TIMEOUT_MS})
+      var response = fetch(url, { headers: headers, signal: abort.signal })
+      var entry = early[new URL(url, location.href).href] = { headers: headers, response: response, settled: false }
+      var settle = function () { clearTimeout(timer); entry.settled = true }
+      response.then(settle, settle)
+    } catch (e) {}
   })`
 }
 

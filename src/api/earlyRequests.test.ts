@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { launchSource } from '../../build/launchScript'
 import { apiClient, configureClients, NETWORK_TOAST } from './http'
+import { earlyAnswersIn } from './earlyRequests'
 import type { EarlyRequestSpec } from './requestRules'
 import { config } from '@/config'
 import { startWireServer, type WireServer } from '@/test/wireServer'
@@ -84,6 +85,13 @@ describe('requests the page starts before the app runs', () => {
     await apiClient.get('app/GetAppVersion')
     await apiClient.get('app/GetAppVersion')
     expect(wire.seen).toHaveLength(2)
+  })
+
+  it('tells when every answer the page asked for is in', async () => {
+    wire.answerWith(() => ({ body: { Success: true, Message: '', Data: 'late' }, delayMs: 300 }))
+    await launch([VERSION], null)
+    expect(earlyAnswersIn()).toBe(false)
+    await vi.waitFor(() => expect(earlyAnswersIn()).toBe(true))
   })
 
   it('fails as the client’s own request would on an error status', async () => {

@@ -58,9 +58,10 @@ export function claimEarlyRequest(url: string, headers: Record<string, string>):
   return entry.response
 }
 
-/** The page started early requests and every one of them has its answer (or its failure) in. */
+/** The page started early requests, and every one of them has its answer (or its failure) in. */
 export function earlyAnswersIn(): boolean {
   const entries = table()
   if (!entries) return false
-  return [...claimed, ...Object.values(entries)].every((entry) => !entry || entry.settled)
+  const started = [...claimed, ...Object.values(entries)].filter((entry) => entry !== undefined)
+  return started.length > 0 && started.every((entry) => entry.settled)
 }
