@@ -69,8 +69,8 @@ void updateAsked.then(promptForUpdate)
 void firstRoute
   // After a frame: the page's own drawing of the screen is on show at least once before the app
   // draws over it, even where the scripts arrive before the first paint (a hidden page, which
-  // draws no frames, mounts a moment later all the same).
-  .then(() => new Promise<void>((resolve) => {
+  // draws no frames, mounts a moment later all the same). Once the page has painted, at once.
+  .then(() => performance.getEntriesByType?.('paint').length ? undefined : new Promise<void>((resolve) => {
     const fallback = setTimeout(resolve, 100)
     requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), resolve())))
   }))
