@@ -3,6 +3,7 @@ import { createMemoryHistory } from 'vue-router'
 import { createAppStore } from '@/store'
 import { createAppRouter } from '.'
 import { routes } from './routes'
+import { stubbed } from '@/test/router'
 
 const user = { StudentCode: 'S1', RealName: '张三' }
 
@@ -10,7 +11,8 @@ async function start(opts: { isLogin?: boolean; stored?: string; from?: string }
   if (opts.stored !== undefined) localStorage.setItem('userInfo', opts.stored)
   const store = createAppStore()
   if (opts.isLogin) store.commit('VELT_IS_LOGIN', { status: '1' })
-  const router = createAppRouter(store, createMemoryHistory())
+  // Stub screens: the guard needs the table, not the screens, whose first load is slow on a busy machine.
+  const router = createAppRouter(store, createMemoryHistory(), stubbed(routes))
   await router.push(opts.from ?? '/login')
   return { store, router }
 }

@@ -3,6 +3,7 @@ import {
   createWebHashHistory,
   createWebHistory,
   type LocationQueryRaw,
+  type RouteRecordRaw,
   type Router,
   type RouterHistory,
 } from 'vue-router'
@@ -28,8 +29,12 @@ export function stringifyQuery(query: LocationQueryRaw | undefined): string {
   return parts.join('&')
 }
 
-export function createAppRouter(store: AppStore, history: RouterHistory = historyFor(config.routerMode)): Router {
-  const router = createRouter({ history, routes, stringifyQuery })
+export function createAppRouter(
+  store: AppStore,
+  history: RouterHistory = historyFor(config.routerMode),
+  table: readonly RouteRecordRaw[] = routes,
+): Router {
+  const router = createRouter({ history, routes: table, stringifyQuery })
   router.beforeEach(createGuard(store))
   return router
 }

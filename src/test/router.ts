@@ -7,7 +7,8 @@ import { routes } from '@/router/routes'
 
 const Stub = defineComponent({ name: 'RouteStub', render: () => h('div') })
 
-function stubbed(records: readonly RouteRecordRaw[], screens: Record<string, Component>): RouteRecordRaw[] {
+/** The route table with every screen swapped for a stub, or for one of `screens` by route name. */
+export function stubbed(records: readonly RouteRecordRaw[], screens: Record<string, Component> = {}): RouteRecordRaw[] {
   return records.map((record) => {
     const copy = { ...record } as RouteRecordRaw & { component?: Component; children?: RouteRecordRaw[] }
     if ('component' in record && record.component) {
