@@ -183,7 +183,7 @@ const appUrl = `http://localhost:${APP_PORT}/`
 const browser = services && (await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS }))
 if (browser) try {
   const session = await signedIn(browser, appUrl)
-  console.log(`opening a long list, ${CPU_SLOWDOWN}× CPU, ${RUNS} runs each, medians (today's screens draw every row)`)
+  console.log(`opening a long list, ${CPU_SLOWDOWN}× CPU, ${RUNS} runs each, medians`)
   console.log('list                           first rows   longest task   rows drawn    JS heap    DOM nodes')
   for (const scenario of SCENARIOS) {
     const runs: Figures[] = []
