@@ -43,7 +43,7 @@ async function openPaper(page: Page, studentHomeworkId: number, name: RegExp) {
   await openList(page)
   await page.locator('.homework-row', { hasText: name }).click()
   await waitForHash(page, new RegExp(`/homeWork/\\d+/[^/]+/${studentHomeworkId}$`))
-  await page.getByText('开始作答').waitFor()
+  await page.locator('.paper-intro__start').waitFor()
 }
 
 const option = (page: Page, letter: string, within = activePage(page)) =>
@@ -182,7 +182,7 @@ describe('homework', () => {
     await page.locator('.header-ctrl__back').click()
     await waitForHash(page, /homeWorkList/)
     await page.locator('.homework-row', { hasText: '综合题型练习' }).locator('.homework-row__action').click()
-    await page.getByText('开始作答').click()
+    await page.getByText('继续作答').click()
     expect(await option(page, 'A').getAttribute('data-mark')).toBe('chosen')
     await page.getByText('交卷').click()
     const sheetPanel = page.locator('.submit-sheet')
@@ -214,7 +214,7 @@ describe('homework', () => {
     expect(await page.locator('.paper-intro__score').innerText()).toMatch(/上次得分\s*85\.25分\s*（总分100分）/)
 
     await openPaper(page, SAVED_BEFORE, /Unit 1 在线练习/)
-    await page.getByText('开始作答').click()
+    await page.getByText('继续作答').click()
     // Saved as the text "1": option B.
     expect(await option(page, 'B').getAttribute('data-mark')).toBe('chosen')
     // Saved blanks [null, "name"] fill the boxes; saved sub-answers mark the cloze.
@@ -311,7 +311,7 @@ describe('homework', () => {
     // The row opens even though its button is disabled.
     await row.click()
     await waitForHash(page, new RegExp(`/${ATTEMPTS_USED}$`))
-    await page.getByText('开始作答').click()
+    await page.getByText('继续作答').click()
     // Last submitted: C; right: B.
     expect(await option(page, 'B').getAttribute('data-mark')).toBe('right')
     expect(await option(page, 'C').getAttribute('data-mark')).toBe('wrong')

@@ -26,7 +26,7 @@ async function openPaper(page: Page) {
   await page.evaluate(() => (location.hash = '#/quil/homeWork/homeWorkList?courseExerciseID=0'))
   await page.locator('.homework-row', { hasText: '计算机基础知识（30题）' }).click()
   await waitForHash(page, new RegExp(`/homeWork/\\d+/[^/]+/${LONG_PAPER}$`))
-  await page.getByText('开始作答').waitFor()
+  await page.locator('.paper-intro__start').waitFor()
 }
 
 describe('answers that survive a lost network', () => {
@@ -79,7 +79,7 @@ describe('answers that survive a lost network', () => {
     expect(savedAnswers(shared.stack, LONG_PAPER).slice(0, 3)).toEqual([[1], [0], [0]])
     expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_KEY)).toBeNull()
 
-    await page.getByText('开始作答').click()
+    await page.getByText('继续作答').click()
     await swipeNext(page)
     expect(await option(page, 'A').getAttribute('data-mark')).toBe('chosen')
     expect(await saveState(page).innerText()).toBe('已保存')
@@ -98,7 +98,7 @@ describe('answers that survive a lost network', () => {
     })
     await page.locator('.header-ctrl__back').click()
     await openPaper(page)
-    await page.getByText('开始作答').click()
+    await page.getByText('继续作答').click()
     await swipeNext(page)
     await page.unroute('**/Work/GetDoHomework**')
     // Answer question 3 again, offline.

@@ -171,7 +171,7 @@ describe("a student's walk", () => {
     // A paper that carries its correct options shows them green beside the wrong choice in red.
     await page.evaluate(() => (location.hash = '#/quil/homeWork/homeWorkList?courseExerciseID=0'))
     await page.locator('.homework-row', { hasText: '导数与微分' }).click()
-    await page.getByText('开始作答').click()
+    await page.getByText('继续作答').click()
     const colour = (letter: string) => option(page, letter).locator('.paper-option__text').evaluate((e) => getComputedStyle(e).color)
     // The colours as the page's own tokens give them.
     const token = (name: string) =>

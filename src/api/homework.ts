@@ -1,5 +1,5 @@
 import type { Envelope } from './types'
-import { apiGet, apiPost } from './http'
+import { apiClient, apiGet, apiPost } from './http'
 
 type Id = string | number
 
@@ -103,12 +103,15 @@ export const submitOnlineHomeWork = (p: HomeworkAnswerPayload) =>
     HomeworkId: p.HomeworkId,
   })
 
-export const getHomeworkReview = (p: { studentcode?: string; homeworkId?: Id; homeworkAnswerId?: Id | null }) =>
-  apiGet<Envelope<HomeworkReview | null>>('Work/GetHomeworkReview', {
-    studentcode: p.studentcode,
-    homeworkId: p.homeworkId,
-    homeworkAnswerId: p.homeworkAnswerId === null ? ' ' : p.homeworkAnswerId,
-  })
+type ReviewKeys = { studentcode?: string; homeworkId?: Id; homeworkAnswerId?: Id | null }
+
+const reviewQuery = (p: ReviewKeys) => ({
+  studentcode: p.studentcode,
+  homeworkId: p.homeworkId,
+  homeworkAnswerId: p.homeworkAnswerId === null ? ' ' : p.homeworkAnswerId,
+})
+
+export const getHomeworkReview = (p: ReviewKeys) => apiGet<Envelope<HomeworkReview | null>>('Work/GetHomeworkReview', reviewQuery(p))
 
 /** An offline homework's description. */
 export interface OfflineHomework {
@@ -120,3 +123,13 @@ export interface OfflineHomework {
 
 export const outlineHomeworkDetails = (p: { courseExerciseID?: Id; homeworkId?: Id }) =>
   apiGet<Envelope<OfflineHomework | null>>('Work/GetOffLineInfo', { jobid: p.courseExerciseID, homeworkId: p.homeworkId })
+
+/**
+ * The review and the list read out of the student's sight (no toast, no overlay): after a
+ * submission whose answer was lost, the paper asks them whether the service took it.
+ */
+export const peekHomeworkReview = async (p: ReviewKeys) =>
+  (await apiClient.get<Envelope<HomeworkReview | null>>('Work/GetHomeworkReview', { params: reviewQuery(p), quiet: true })).data
+
+export const peekOnlineHomeworkList = async (p: { studentCode?: string; courseid?: Id }) =>
+  (await apiClient.get<Envelope<HomeworkItem[] | null>>('Work/GetOnlineList', { params: { studentCode: p.studentCode, courseid: p.courseid }, quiet: true })).data

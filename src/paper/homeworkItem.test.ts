@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
+  attemptsLeftText,
   attemptsText,
+  deadlineText,
   homeworkLabel,
   isEnabled,
   listLabel,
@@ -86,6 +88,23 @@ describe('texts and state', () => {
     [null, ''],
   ])('scoreText(%s) is "%s"', (score, text) => {
     expect(scoreText(score)).toBe(text)
+  })
+
+  it.each([
+    [homework({ SubmitCount: 1, MaxTimesOfTrying: 3 }), '已提交1次，还可提交2次'],
+    [homework({ SubmitCount: 4, MaxTimesOfTrying: 3 }), '已提交4次，还可提交0次'],
+    [homework({ SubmitCount: 'x' as never }), ''],
+    [undefined, ''],
+  ])('the intro counts attempts: %#', (item, text) => {
+    expect(attemptsLeftText(item)).toBe(text)
+  })
+
+  it.each([
+    ['2024-06-30 23:59:59', '截止时间：2024-06-30'],
+    ['2024-06-12 23:59:59', '截止时间：2024-06-12（还剩2天）'],
+    ['', ''],
+  ])('the intro names the deadline %s', (EndDate, text) => {
+    expect(deadlineText(homework({ EndDate }), new Date(2024, 5, 10, 9))).toBe(text)
   })
 
   it('writes attempts and enabled state', () => {

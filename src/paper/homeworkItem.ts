@@ -2,6 +2,8 @@
 // homework list screen and the homework tab of the course detail screen.
 import type { Router } from 'vue-router'
 import { toast } from '@/ui/notify'
+import { dateFormatTime } from '@/utils/date'
+import { deadlineTag } from '@/utils/deadlines'
 import type { HomeworkItem } from '@/api/homework'
 import type { StoreState, AppStore } from '@/store/types'
 import { isEnabled, isOnline } from '@/utils/homeworkState'
@@ -112,4 +114,20 @@ export async function openHomework(item: HomeworkItem, { store, router }: OpenDe
   const message = String(answer?.Message ?? '')
   if (message) toast(message)
   return false
+}
+
+/** "已提交N次，还可提交M次" for the paper's intro; nothing when the counts are unknown. */
+export function attemptsLeftText(item: Pick<HomeworkItem, 'SubmitCount' | 'MaxTimesOfTrying'> | undefined): string {
+  const submitted = Number(item?.SubmitCount)
+  const most = Number(item?.MaxTimesOfTrying)
+  if (!item || !Number.isFinite(submitted) || !Number.isFinite(most)) return ''
+  return `已提交${submitted}次，还可提交${Math.max(0, most - submitted)}次`
+}
+
+/** The deadline line of the paper's intro, with the list's tag when it is near; nothing without a date. */
+export function deadlineText(item: Pick<HomeworkItem, 'EndDate'> | undefined, now: Date): string {
+  const date = dateFormatTime(item?.EndDate)
+  if (!date) return ''
+  const tag = deadlineTag(item?.EndDate, now)
+  return tag ? `截止时间：${date}（${tag}）` : `截止时间：${date}`
 }

@@ -4,14 +4,18 @@ import { scriptedStore } from '@/test/scriptedStore'
 import type { Envelope } from '@/api/types'
 import type { Question, ReviewState } from './paperModel'
 import { usePaperSubmit } from './usePaperSubmit'
+import type { HomeworkItem } from './homeworkItem'
 
 const dialog = vi.hoisted(() => vi.fn(() => Promise.resolve()))
+const success = vi.hoisted(() => vi.fn())
+const taken = vi.hoisted(() => vi.fn())
+vi.mock('./submissionCheck', () => ({ submissionTaken: taken }))
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('@/ui/notify', () => ({
   showBusyToast: () => () => {},
   showConfirmDialog: () => Promise.resolve(),
   showDialog: dialog,
-  successToast: vi.fn(),
+  successToast: success,
 }))
 
 const question = (): Question => ({ I1: 'q1', I2: 'S1', I15: ['A'] }) as unknown as Question
@@ -21,9 +25,10 @@ const reviewOf = (over: Record<string, unknown> = {}): Envelope => ({
   Data: { ResultJson: marked, State: 1, AnswerState: 2, MaxTimesOfTrying: 3, SubmitCount: 1, ...over },
 })
 
-function paper(submitted: Envelope, review: Envelope | Error, hasSubjective = false) {
+function paper(submitted: Envelope | Error, review: Envelope | Error, hasSubjective = false, homework?: HomeworkItem) {
   const { store } = scriptedStore({
     submitOnlineHomeWork: (state) => {
+      if (submitted instanceof Error) throw submitted
       state.quil.submitOnlineHomework = submitted as never
     },
     getHomeworkReview: (state) => {
@@ -39,6 +44,7 @@ function paper(submitted: Envelope, review: Envelope | Error, hasSubjective = fa
     prepared: { questions: [], testPaperId: 't1', paperScore: 10, hasSubjective, summary: [] },
     details: { HomeworkId: 'h1', HomeworkAnswerId: 'a1' },
     review: review_,
+    homework,
     studentCode: () => 'S001',
     request: () => ({}) as never,
     settleSaves: async () => void events.push('settled'),
@@ -60,6 +66,7 @@ describe('usePaperSubmit', () => {
   afterEach(() => {
     vi.useRealTimers()
     dialog.mockClear()
+    success.mockClear()
   })
 
   it.each([
@@ -101,5 +108,20 @@ describe('usePaperSubmit', () => {
     await submitted(run.flow)
     await submitted(run.flow)
     expect(dialog).toHaveBeenCalledTimes(2)
+  })
+
+  // The answer of a submission the service took is lost on the way back: the service is asked.
+  it.each([
+    { name: 'taken by the service', taken: true, events: ['settled', 'submitted', 'list'], toast: ['上次提交已成功'] },
+    { name: 'not taken', taken: false, events: ['settled'], toast: [] },
+  ])('asks the service after a lost answer: $name', async ({ taken: wasTaken, events, toast }) => {
+    taken.mockResolvedValue(wasTaken)
+    const before = { studentHomeworkId: 9, SubmitCount: 1, MaxTimesOfTrying: 3 } as unknown as HomeworkItem
+    const run = paper(new Error('reset'), reviewOf(), false, before)
+    await submitted(run.flow)
+    expect(taken).toHaveBeenCalledWith({ studentCode: 'S001', details: { HomeworkId: 'h1', HomeworkAnswerId: 'a1' }, homework: before })
+    expect(run.events).toEqual(events)
+    expect(success.mock.calls.map(([text]) => text)).toEqual(toast)
+    expect(dialog).not.toHaveBeenCalled()
   })
 })

@@ -16,7 +16,9 @@ import {
   type ReviewState,
   type SavedItem,
 } from './paperModel'
-import { courseNameOf, recordReview } from './wrongBook/wrongBook'
+import { knownCourseName, recordReview } from './wrongBook/wrongBook'
+import type { HomeworkItem } from './homeworkItem'
+import { submissionTaken } from './submissionCheck'
 
 /**
  * How far the paper has come: answers may be changed and submitted, the marked paper is shown,
@@ -42,6 +44,8 @@ export interface PaperSubmitOptions {
   details: HomeworkDetails
   /** Filled in from the marked paper; saving and choosing read it. */
   review: ReviewState
+  /** The paper's entry in the homework lists at hand, when there is one: it names the homework and the course. */
+  homework?: HomeworkItem
   studentCode: () => string
   /** The submission's body, read when it is sent. */
   request: () => PaperRequest
@@ -51,6 +55,8 @@ export interface PaperSubmitOptions {
   submitted: () => void
   goToList: () => void
 }
+
+export type PaperAttempts = Pick<HomeworkItem, 'SubmitCount' | 'MaxTimesOfTrying'>
 
 const SUCCESS_TOAST_MS = 2000
 
@@ -62,6 +68,8 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
   const score = ref<unknown>('')
   const proportion = ref(Number.NaN)
   const remaining = ref(0)
+  /** The counts of the review, newer than the list's: a retry starts from them. */
+  const attempts = ref<PaperAttempts>()
 
   function fail() {
     shown.stage = 'failed'
@@ -97,7 +105,10 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
       await options.settleSaves()
       return load(store, 'submitOnlineHomeWork', options.request())
     })
-    if (!answer) return
+    if (!answer) {
+      await checkLostAnswer()
+      return
+    }
     if (answer.Success !== true) {
       void showDialog({ title: '提示', message: '提交失败' })
       return
@@ -122,6 +133,19 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
     await showReview()
   }
 
+  // The client has said the network failed; the service may have taken the paper all the same,
+  // and its marking is then read from the list, as after a paper with subjective questions.
+  // No busy toast here: the client's message stays readable while the service is asked.
+  async function checkLostAnswer() {
+    const check = { studentCode: options.studentCode(), details, homework: options.homework }
+    if (!(await submissionTaken(check))) return
+    taken = true
+    options.submitted()
+    successToast('上次提交已成功', SUCCESS_TOAST_MS)
+    await wait(SUCCESS_TOAST_MS)
+    leave()
+  }
+
   async function showReview() {
     const answer = await load(store, 'getHomeworkReview', {
       studentcode: options.studentCode(),
@@ -142,14 +166,17 @@ export function usePaperSubmit(options: PaperSubmitOptions) {
     }
     const courseId = details.CourseId
     if (courseId !== undefined && courseId !== null) {
-      const name = courseNameOf(courseId, knownCourses(store.state), (key) => getStoreJson(key))
-      recordReview(options.studentCode(), { id: courseId, name }, questions.value)
+      const item = options.homework
+      const listed = typeof item?.CourseName === 'string' ? item.CourseName : ''
+      const name = listed || knownCourseName(courseId, knownCourses(store.state), (key) => getStoreJson(key))
+      recordReview(options.studentCode(), { id: courseId, name }, questions.value, Date.now(), item?.ExerciseName ?? '')
     }
     review.State = data.State
     review.AnswerState = data.AnswerState
     remaining.value = Number(data.MaxTimesOfTrying) - Number(data.SubmitCount)
+    attempts.value = { SubmitCount: Number(data.SubmitCount), MaxTimesOfTrying: Number(data.MaxTimesOfTrying) }
     if (shown.stage !== 'failed') shown.stage = 'reviewed'
   }
 
-  return { shown, score, proportion, remaining, submit }
+  return { shown, score, proportion, remaining, attempts, submit }
 }

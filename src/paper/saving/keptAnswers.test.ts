@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { preparePaper, type Question } from '../paperModel'
 import { createSaveTracker, questionKey, snapshotOf } from './saveState'
 import { dropKept, keepUnconfirmed, paperKey, restoreKept } from './keptAnswers'
@@ -68,6 +68,23 @@ describe('kept answers', () => {
     keepUnconfirmed(STUDENT, KEY, first, snapshotOf(paper()))
     dropKept(STUDENT, KEY)
     expect(restoreKept(STUDENT, KEY, paper(), snapshotOf(paper()))).toBe(0)
+  })
+
+  it('says so when the phone refuses to keep them, its storage full', () => {
+    const questions = paper()
+    const service = snapshotOf(questions)
+    answerOffline(questions)
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      expect(keepUnconfirmed(STUDENT, KEY, questions, service)).toBe(false)
+    } finally {
+      full.mockRestore()
+    }
+    expect(keepUnconfirmed(STUDENT, KEY, questions, service)).toBe(true)
+    // Nothing left to keep is no refusal.
+    expect(keepUnconfirmed(STUDENT, KEY, questions, snapshotOf(questions))).toBe(true)
   })
 
   it.each([

@@ -43,9 +43,10 @@ export const paperKey = (courseExerciseId: string, studentHomeworkId: string): s
 
 /**
  * Keeps the answers of `questions` that the service has not confirmed (`confirmed`), replacing
- * what was kept for the paper; with none left the paper's entry goes.
+ * what was kept for the paper; with none left the paper's entry goes. False when the phone
+ * refused to keep them (its storage full).
  */
-export function keepUnconfirmed(studentCode: string, paper: string, questions: Question[], confirmed: Snapshot): void {
+export function keepUnconfirmed(studentCode: string, paper: string, questions: Question[], confirmed: Snapshot): boolean {
   const items: Record<string, KeptAnswer> = {}
   for (const question of questions) {
     const answer = answerCopy(question)
@@ -54,13 +55,14 @@ export function keepUnconfirmed(studentCode: string, paper: string, questions: Q
   }
   const papers = read(studentCode)
   if (Object.keys(items).length === 0) {
-    if (!papers[paper]) return
+    if (!papers[paper]) return true
     delete papers[paper]
   } else {
     papers[paper] = { at: Date.now(), items }
   }
-  if (Object.keys(papers).length === 0) removeStudentData(STUDENT_DATA.keptAnswers, studentCode)
-  else writeStudentData(STUDENT_DATA.keptAnswers, studentCode, keepNewest(papers, PAPER_LIMIT, (p) => p.at))
+  if (Object.keys(papers).length > 0) return writeStudentData(STUDENT_DATA.keptAnswers, studentCode, keepNewest(papers, PAPER_LIMIT, (p) => p.at))
+  removeStudentData(STUDENT_DATA.keptAnswers, studentCode)
+  return true
 }
 
 /**

@@ -40,7 +40,10 @@ export function answerKey(copy: AnswerCopy): string {
 
 export const questionKey = (question: Question): string => answerKey(answerCopy(question))
 
-const hasAnswer = (copy: AnswerCopy): boolean => copy.I15.length > 0 || (copy.Sub ?? []).some((s) => s.I15.length > 0)
+const copyHasAnswer = (copy: AnswerCopy): boolean => copy.I15.length > 0 || (copy.Sub ?? []).some((s) => s.I15.length > 0)
+
+/** The question has an answer, as a save would send it. */
+export const hasAnswer = (question: Question): boolean => copyHasAnswer(answerCopy(question))
 
 const isAnswerList = (value: unknown): value is AnswerEntry[] =>
   Array.isArray(value) && value.every((e) => e === null || typeof e === 'string' || typeof e === 'number')
@@ -95,7 +98,7 @@ export function createSaveTracker(confirmedAtStart: Snapshot): SaveTracker {
     stateOf(question) {
       const copy = answerCopy(question)
       const key = answerKey(copy)
-      if (isConfirmed(question, key)) return hasAnswer(copy) ? 'saved' : 'none'
+      if (isConfirmed(question, key)) return copyHasAnswer(copy) ? 'saved' : 'none'
       if (state.sending?.[String(question.I1)] === key) return 'saving'
       return 'unsaved'
     },

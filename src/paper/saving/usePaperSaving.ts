@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import type { AppStore } from '@/store/types'
 import { studentCodeOf } from '@/composables/useStudent'
 import { load } from '@/composables/withLoading'
@@ -32,10 +32,13 @@ export function usePaperSaving(options: PaperSavingOptions) {
   const tracker = createSaveTracker(serviceAnswers)
   const saveStates = computed(() => questions.value.map((q) => tracker.stateOf(q)))
   const unsyncedCount = computed(() => tracker.unsaved(questions.value).length)
-  let submitted = false
+  const submitted = ref(false)
+  // The phone refused the last copy (its storage full): what the service lacks is nowhere.
+  const keptRefused = ref(false)
+  const lostCount = computed(() => (submitted.value || !keptRefused.value ? 0 : unsyncedCount.value))
 
   function keep() {
-    if (!submitted) keepUnconfirmed(studentCode(), keptPaper, questions.value, tracker.confirmed)
+    if (!submitted.value) keptRefused.value = !keepUnconfirmed(studentCode(), keptPaper, questions.value, tracker.confirmed)
   }
 
   function request() {
@@ -86,9 +89,9 @@ export function usePaperSaving(options: PaperSavingOptions) {
 
   // A submitted paper keeps nothing on the phone.
   function markSubmitted() {
-    submitted = true
+    submitted.value = true
     dropKept(studentCode(), keptPaper)
   }
 
-  return { studentCode, saveStates, unsyncedCount, keep, save, request, settle, markSubmitted }
+  return { studentCode, saveStates, unsyncedCount, lostCount, keep, save, request, settle, markSubmitted }
 }

@@ -47,6 +47,18 @@ describe('the wrong-answer book', () => {
     expect(localStorage.length).toBe(0)
   })
 
+  it('names the homework of each question, and the course by its id until a review knows its name', () => {
+    recordReview(STUDENT, { id: 7101, name: '' }, [question(1, 'S1', [0], 0)], 100, 'Unit 1 在线练习')
+    expect(courseCounts(readWrongBook(STUDENT))).toEqual([{ id: '7101', name: '课程7101', count: 1 }])
+    expect(readWrongBook(STUDENT)['7101'].questions['1'].homework).toBe('Unit 1 在线练习')
+
+    recordReview(STUDENT, { id: 7101, name: '大学英语' }, [question(2, 'S1', [0], 0)], 200)
+    recordReview(STUDENT, { id: 7101, name: '' }, [question(3, 'S1', [0], 0)], 300)
+    const course = readWrongBook(STUDENT)['7101']
+    expect(course.name).toBe('大学英语')
+    expect(course.questions['2']).not.toHaveProperty('homework')
+  })
+
   it.each([
     ['not JSON', '{'],
     ['a list', '[1]'],

@@ -23,9 +23,12 @@ export interface WrongQuestion {
   /** The right options when the paper carried them; empty otherwise. */
   correct: AnswerEntry[]
   at: number
+  /** The homework's name, when it was known at the review. */
+  homework?: string
 }
 
 export interface WrongCourse {
+  /** Empty while the course's name is unknown: the book then shows its id. */
   name: string
   at: number
   questions: Record<string, WrongQuestion>
@@ -35,6 +38,7 @@ export type WrongBook = Record<string, WrongCourse>
 
 export interface CourseRef {
   id: Id
+  /** '' when unknown: a name kept from an earlier review stays. */
   name: string
 }
 
@@ -43,11 +47,13 @@ const isEntryList = (value: unknown): value is AnswerEntry[] =>
 
 function readQuestion(raw: unknown): WrongQuestion | undefined {
   if (!isRecord(raw)) return undefined
-  const { id, type, text, options, answer, correct, at } = raw
+  const { id, type, text, options, answer, correct, at, homework } = raw
   if (typeof id !== 'string' || typeof type !== 'string' || typeof text !== 'string' || typeof at !== 'number') return undefined
   if (!Array.isArray(options) || !options.every((o) => typeof o === 'string')) return undefined
   if (!isEntryList(answer) || !isEntryList(correct)) return undefined
-  return { id, type, text, options, answer, correct, at }
+  const read: WrongQuestion = { id, type, text, options, answer, correct, at }
+  if (typeof homework === 'string' && homework) read.homework = homework
+  return read
 }
 
 function parse(raw: unknown): WrongBook | undefined {
@@ -82,9 +88,9 @@ const isMarked = (result: unknown) => result !== undefined && result !== null &&
 
 /**
  * Takes a shown review into the book: the objective questions answered and marked wrong go in
- * (replacing an earlier copy), those marked right come out.
+ * (replacing an earlier copy, named after `homework` when given), those marked right come out.
  */
-export function recordReview(studentCode: string, course: CourseRef, questions: Question[], now = Date.now()): void {
+export function recordReview(studentCode: string, course: CourseRef, questions: Question[], now = Date.now(), homework = ''): void {
   if (!studentCode) return
   const book = readWrongBook(studentCode)
   const key = String(course.id)
@@ -103,6 +109,7 @@ export function recordReview(studentCode: string, course: CourseRef, questions: 
         answer: [...answer],
         correct: [...(question.I7 ?? [])],
         at: now,
+        ...(homework ? { homework } : {}),
       }
       changed = true
     } else if (!isWrong(question.I16) && entry.questions[id]) {
@@ -133,7 +140,7 @@ export interface CourseCount {
 export function courseCounts(book: WrongBook): CourseCount[] {
   return Object.entries(book)
     .sort(([, a], [, b]) => b.at - a.at)
-    .map(([id, course]) => ({ id, name: course.name, count: Object.keys(course.questions).length }))
+    .map(([id, course]) => ({ id, name: courseTitle(id, course.name), count: Object.keys(course.questions).length }))
 }
 
 const CHOICE = new Set(['S1', 'S2', 'S3'])
@@ -151,12 +158,19 @@ export function answerText(type: string, entries: AnswerEntry[]): string {
   return entries.map((e) => (e === null || e === '' ? '（未填）' : String(e))).join('；')
 }
 
-/** The name of a course: from the course list at hand, else from the course's stored snapshot. */
-export function courseNameOf(id: Id, courses: unknown, snapshot: (key: string) => unknown): string {
+/** The name of a course from the course list at hand, else from the course's stored snapshot; '' when neither has it. */
+export function knownCourseName(id: Id, courses: unknown, snapshot: (key: string) => unknown): string {
   const list = Array.isArray(courses) ? (courses as unknown[]) : []
   const found = list.find((c) => isRecord(c) && String(c.CourseID) === String(id)) as Record<string, unknown> | undefined
   if (typeof found?.CourseName === 'string' && found.CourseName) return found.CourseName
   const kept = snapshot(String(id))
   if (isRecord(kept) && typeof kept.CourseName === 'string' && kept.CourseName) return kept.CourseName
-  return `课程${id}`
+  return ''
 }
+
+/** How the book names a course: its name, or its id when no name is known. */
+export const courseTitle = (id: Id, name: string): string => name || `课程${id}`
+
+/** The name of a course as `knownCourseName` finds it, else its id. */
+export const courseNameOf = (id: Id, courses: unknown, snapshot: (key: string) => unknown): string =>
+  courseTitle(id, knownCourseName(id, courses, snapshot))
