@@ -45,7 +45,7 @@ describe('Wi-Fi only downloads and whole chapters', () => {
     await connect('4g')
     await openComputing()
     await row(FIRST).locator('.row__download').click()
-    await expect.poll(() => row(FIRST).getByRole('button', { name: '继续下载' }).isVisible()).toBe(true)
+    await expect.poll(() => row(FIRST).getByRole('button', { name: '等待Wi-Fi' }).isVisible()).toBe(true)
     expect(await transfers()).toBe(0)
 
     await openCachedComputing()
@@ -94,7 +94,7 @@ describe('Wi-Fi only downloads and whole chapters', () => {
       await expect.poll(() => row(name).locator('.row__done').isVisible(), { timeout: 30_000 }).toBe(true)
     }
     await chapter.getByRole('button', { name: '下载本章' }).click()
-    await expect.poll(() => shared.page.locator('.van-toast').innerText()).toBe('已加入下载队列：0个视频')
+    await expect.poll(() => shared.page.locator('.van-toast').innerText()).toBe('本章视频已全部下载')
     expect((await queued()).length).toBe(5)
     expect(shared.phone.errors.filter((e) => !/favicon|video-bg/.test(e))).toEqual([])
   })

@@ -10,7 +10,7 @@ export type {
   DownloadListEvent,
   DownloadProgressEvent,
 } from './events'
-export { createDownloadManager, type DownloadManager, type DownloadManagerDeps, type PushOptions } from './manager'
+export { createDownloadManager, type DownloadManager, type DownloadManagerDeps, type PushOptions, type StartOptions } from './manager'
 export { initDownloads, getDownloads, onDownloadsReady, currentList } from './appManager'
 export { downloadGate, installDownloadGate, type DownloadGate } from './gate'
 export { markOf, setMark, mapDownloadList, type VideoMark } from './marks'

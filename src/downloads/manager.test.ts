@@ -222,4 +222,24 @@ describe('the Wi-Fi gate', () => {
     expect(t.status('A')).toBe('downloading')
     expect(t.plugin.methods(url('A')).slice(-2)).toEqual(['start', 'progress'])
   })
+  it('starts one held video over mobile data when asked, once: the next one still waits for Wi-Fi', async () => {
+    const { gate } = wifiGate()
+    const t = setup(undefined, undefined, { gate })
+    await pushAndRun(t, 'A')
+    await pushAndRun(t, 'B')
+    expect([t.status('A'), t.status('B')]).toEqual(['waiting', 'waiting'])
+
+    t.manager.start('A', { mobileData: true })
+    await settle(0)
+    expect(t.status('A')).toBe('downloading')
+    expect(t.plugin.methods(url('B'))).not.toContain('start')
+
+    t.plugin.report(url('A'), { isCompletd: true, loaded: 5, total: 5 })
+    await settle(300)
+    expect([t.status('A'), t.status('B')]).toEqual(['complete', 'waiting'])
+    // A plain start again follows the rule.
+    t.manager.start('B')
+    await settle(0)
+    expect(t.status('B')).toBe('waiting')
+  })
 })

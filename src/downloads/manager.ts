@@ -29,13 +29,21 @@ export interface DownloadManager {
     displayName: string,
     options?: PushOptions,
   ): void
-  /** Starts this record now, holding back whatever runs; without an id, the next waiting one if nothing runs. */
-  start(resourceId?: string): void
+  /**
+   * Starts this record now, holding back whatever runs; without an id, the next waiting one if
+   * nothing runs. With `mobileData` this one start may use mobile data where the Wi-Fi rule holds
+   * the queue; the records after it wait for Wi-Fi as before.
+   */
+  start(resourceId?: string, options?: StartOptions): void
   pause(resourceId: string): void
   /** Takes the record out of the queue and removes its file. */
   abort(resourceId: string): void
   /** Fires "download.list" with the whole queue before it returns. */
   list(): void
+}
+
+export interface StartOptions {
+  mobileData?: boolean
 }
 
 export interface PushOptions {
@@ -67,6 +75,9 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
   let starting: DownloadRecord | undefined
   // Pushed records whose own start is due: an automatic start meanwhile would only be held back by it.
   const startDue = new Set<DownloadRecord>()
+  // The record the student let use mobile data, for the start under way only.
+  const overMobile = new Set<DownloadRecord>()
+  const mayStart = (record: DownloadRecord) => gate.allows() || overMobile.has(record)
 
   // A refused write is told once, until a write works again: the app tells the student.
   let refused = false
@@ -152,7 +163,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
     emit(DOWNLOAD_EVENTS.paused, { success: true, data: { resId: record.resourceId } })
   }
 
-  function start(resourceId?: string): void {
+  function start(resourceId?: string, options: StartOptions = {}): void {
     const explicit = resourceId !== undefined
     if (!explicit && (anyDownloading() || starting)) return
     if (explicit && !find(resourceId)) {
@@ -176,6 +187,8 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
     }
     current = picked
     starting = picked
+    overMobile.clear()
+    if (explicit && options.mobileData) overMobile.add(picked)
     emit(DOWNLOAD_EVENTS.started, { success: true, data: explicit ? { resId: resourceId } : {} })
     openVideoFolder(
       ctx,
@@ -197,7 +210,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
         if (found && queued(record)) transfers.finish(record)
         return
       }
-      if (!gate.allows()) {
+      if (!mayStart(record)) {
         starting = undefined
         holdForGate(record)
         return
@@ -206,7 +219,7 @@ export function createDownloadManager(deps: DownloadManagerDeps = {}): DownloadM
         if (starting !== record) return
         starting = undefined
         if (!queued(record) || anyDownloading()) return
-        if (!gate.allows()) holdForGate(record)
+        if (!mayStart(record)) holdForGate(record)
         else if (enough) transfers.launch(record, targetPath)
         else transfers.stopForSpace(record)
       })

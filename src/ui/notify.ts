@@ -92,3 +92,16 @@ export function alertBox(message: string): Promise<void> {
     () => undefined,
   )
 }
+
+/** Asks whether a download held for Wi-Fi may use mobile data now; true for "使用流量下载". */
+export function askMobileData(): Promise<boolean> {
+  return showConfirmDialog({
+    title: '提示',
+    message: '当前为移动网络，是否使用流量下载？',
+    confirmButtonText: '使用流量下载',
+    cancelButtonText: '等待Wi-Fi',
+  }).then(
+    () => true,
+    () => false,
+  )
+}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { scriptedStore } from '@/test/scriptedStore'
 import { chapter, video } from '@/test/studyFixtures'
 import { useCourseTree } from './useCourseTree'
-import { useCourseDownloads } from './useCourseDownloads'
+import { chapterQueuedText, useCourseDownloads } from './useCourseDownloads'
 import type { WatchHistory } from '@/composables/useWatchHistory'
 
 const manager = vi.hoisted(() => ({ push: vi.fn(), start: vi.fn(), pause: vi.fn() }))
@@ -31,5 +31,17 @@ describe('course downloads: "下载本章"', () => {
     await Promise.all(taps)
     expect(manager.push.mock.calls.map(([id]) => id)).toEqual(['v1', 'v2'])
     expect(vi.mocked(toast).mock.calls).toEqual([['已加入下载队列：2个视频']])
+  })
+})
+
+describe('course downloads: what "下载本章" says', () => {
+  it.each([
+    ['videos queued on Wi-Fi', [3, 3, false, false], '已加入下载队列：3个视频'],
+    ['videos queued on mobile data', [2, 2, true, false], '已加入下载队列：2个视频，连接Wi-Fi后开始下载'],
+    ['no address came back', [2, 0, true, false], '已加入下载队列：0个视频'],
+    ['every video downloaded', [0, 0, true, true], '本章视频已全部下载'],
+    ['every video queued, some not done', [0, 0, false, false], '本章视频已全部加入下载队列'],
+  ] as const)('%s', (_name, [left, pushed, held, done], text) => {
+    expect(chapterQueuedText(left, pushed, held, done)).toBe(text)
   })
 })

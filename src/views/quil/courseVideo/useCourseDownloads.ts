@@ -1,4 +1,4 @@
-import { toast } from '@/ui/notify'
+import { askMobileData, toast } from '@/ui/notify'
 import type { AppStore } from '@/store/types'
 import { SET_STORAGE_TREE } from '@/store/mutation-types'
 import { withLoading } from '@/composables/withLoading'
@@ -10,12 +10,15 @@ import { videoAddress } from './videoAddress'
 export interface CourseDownloadsOptions {
   store: AppStore
   courseId: string | number
-  tree: Pick<CourseTree, 'markFor' | 'showMark' | 'refreshMarks'>
+  tree: Pick<CourseTree, 'markFor' | 'showMark' | 'showDue' | 'refreshMarks'>
 }
 
-/** The downloads started from the course detail: one video, a whole chapter, and the ring's pause and start. */
+/**
+ * The downloads started from the course detail: one video, a whole chapter, the ring's pause and
+ * start, and a video held for Wi-Fi started over mobile data when the student agrees.
+ */
 export function useCourseDownloads({ store, courseId, tree }: CourseDownloadsOptions) {
-  const { markFor, showMark, refreshMarks } = tree
+  const { markFor, showMark, showDue, refreshMarks } = tree
 
   async function download(node: CoursewareNode) {
     const data = await videoAddress(store, node.fileId)
@@ -42,6 +45,7 @@ export function useCourseDownloads({ store, courseId, tree }: CourseDownloadsOpt
     if (markFor(node).type === MARK.downloaded) return
     setMark(node, MARK.paused)
     showMark(node)
+    showDue(node)
   }
 
   let queueingChapter = false
@@ -54,10 +58,12 @@ export function useCourseDownloads({ store, courseId, tree }: CourseDownloadsOpt
     if (queueingChapter) return
     queueingChapter = true
     let pushed = 0
+    let left = 0
     try {
       await withLoading(store, async () => {
         const queued = new Set(currentList(manager).map((record) => String(record.resId)))
         const videos = videosOf(top).filter((v) => !queued.has(keyOf(v)))
+        left = videos.length
         // Asked for together; queued in tree order once all have answered.
         const addresses = await Promise.all(videos.map((video) => videoAddress(store, video.fileId)))
         for (const [i, video] of videos.entries()) {
@@ -75,7 +81,18 @@ export function useCourseDownloads({ store, courseId, tree }: CourseDownloadsOpt
     }
     // Queued behind the running one, they would show no change until its next report.
     refreshMarks()
-    toast(`已加入下载队列：${pushed}个视频`)
+    const allDownloaded = videosOf(top).every((v) => markFor(v).type === MARK.downloaded)
+    toast(chapterQueuedText(left, pushed, !downloadGate.allows(), allDownloaded))
+  }
+
+  async function startOverMobile(node: CoursewareNode) {
+    if (!(await askMobileData())) return
+    const manager = getDownloads()
+    if (!manager) return
+    manager.start(keyOf(node), { mobileData: true })
+    setMark(node, MARK.downloading)
+    showMark(node)
+    showDue(node, false)
   }
 
   function onRing(node: CoursewareNode) {
@@ -88,5 +105,14 @@ export function useCourseDownloads({ store, courseId, tree }: CourseDownloadsOpt
     showMark(node)
   }
 
-  return { download, downloadChapter, onRing }
+  return { download, downloadChapter, onRing, startOverMobile }
+}
+
+/**
+ * What "下载本章" says: how many videos it queued (to start on Wi-Fi when the rule holds them), or,
+ * with none left to queue, that the chapter is downloaded or already queued.
+ */
+export function chapterQueuedText(left: number, pushed: number, heldForWifi: boolean, allDownloaded: boolean): string {
+  if (left === 0) return allDownloaded ? '本章视频已全部下载' : '本章视频已全部加入下载队列'
+  return heldForWifi && pushed > 0 ? `已加入下载队列：${pushed}个视频，连接Wi-Fi后开始下载` : `已加入下载队列：${pushed}个视频`
 }

@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { currentList, getDownloads, mapDownloadList, markOf, type VideoMark } from '@/downloads'
+import { DOWNLOAD_STATUS, currentList, getDownloads, mapDownloadList, markOf, type VideoMark } from '@/downloads'
 import { watchedLabel } from '@/utils/watchHistory'
 import type { WatchHistory, WatchedVideo } from '@/composables/useWatchHistory'
 import { MARK, forEachVideo, indexVideos, isNode, isVideo, type CoursewareNode } from '@/utils/courseTree'
@@ -49,7 +49,8 @@ export function useCourseTree({ courseId, courseName, history, wanted }: CourseT
   const nodes = shallowRef<CoursewareNode[] | undefined>(undefined)
   // The store keeps the tree unproxied as the course's offline copy: marks and open flags are
   // written on it in place and mirrored here so that only the rows that change redraw.
-  const view = reactive({ open: [] as boolean[], marks: {} as Record<string, VideoMark> })
+  // `due`: the videos queued and not yet started, which the Wi-Fi rule holds on mobile data.
+  const view = reactive({ open: [] as boolean[], marks: {} as Record<string, VideoMark>, due: {} as Record<string, true> })
   let index = new Map<string, CoursewareNode>()
 
   const rows = computed(() => (nodes.value ?? []).map((top) => childRows(top)))
@@ -93,13 +94,26 @@ export function useCourseTree({ courseId, courseName, history, wanted }: CourseT
     const marks: Record<string, VideoMark> = {}
     for (const [id, video] of index) marks[id] = markOf(video)
     view.marks = marks
+    view.due = {}
     view.open = (top ?? []).map((node) => node?.open === true)
   }
 
   function refreshMarks() {
     if (index.size === 0) return
-    for (const video of mapDownloadList(index, currentList(getDownloads()))) showMark(video)
+    const list = currentList(getDownloads())
+    for (const video of mapDownloadList(index, list)) showMark(video)
+    const due: Record<string, true> = {}
+    for (const entry of list) {
+      if (entry.resStatus === DOWNLOAD_STATUS.WAITING || entry.resStatus === DOWNLOAD_STATUS.NO_START) due[String(entry.resId)] = true
+    }
+    view.due = due
   }
+  /** Shows a video as due to start (or started), before the queue says so. */
+  const showDue = (node: CoursewareNode, due = true) => {
+    if (due) view.due[keyOf(node)] = true
+    else delete view.due[keyOf(node)]
+  }
+  const isDue = (node: CoursewareNode) => view.due[keyOf(node)] === true
 
   function toggle(i: number) {
     const top = nodes.value?.[i]
@@ -130,6 +144,8 @@ export function useCourseTree({ courseId, courseName, history, wanted }: CourseT
     lineOf,
     markFor,
     showMark,
+    showDue,
+    isDue,
     ringLabel,
     watchedOf,
     watchedVideo,

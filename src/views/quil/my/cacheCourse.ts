@@ -14,9 +14,11 @@ const STATE_TEXTS: Record<string, string> = {
   [DOWNLOAD_STATUS.PAUSE]: '暂停',
 }
 
+export const WAITING_WIFI = '等待Wi-Fi'
+
 /** The row's state; with the Wi-Fi gate closed, records due to start wait for Wi-Fi. */
 export function stateText(status: string, wifiHeld = false): string {
-  if (wifiHeld && (status === DOWNLOAD_STATUS.WAITING || status === DOWNLOAD_STATUS.NO_START)) return '等待Wi-Fi'
+  if (wifiHeld && (status === DOWNLOAD_STATUS.WAITING || status === DOWNLOAD_STATUS.NO_START)) return WAITING_WIFI
   return STATE_TEXTS[status] ?? '未开始'
 }
 

@@ -20,3 +20,8 @@ export function readDownloadList(): CacheListRecord[] {
 export function abortDownload(resId: string): void {
   getDownloads()?.abort(resId)
 }
+
+/** Starts a download held for Wi-Fi now, this once over mobile data. */
+export function startOverMobile(resId: string): void {
+  getDownloads()?.start(resId, { mobileData: true })
+}
