@@ -60,8 +60,17 @@ const MAX_FRUITLESS_RETRIES = 5
 const SPACE_MARGIN_BYTES = 50 * 1024 * 1024
 const REPORT_INTERVAL_MS = 100
 // The browser keeps writes in a swap file until the stream closes; committing now and then keeps
-// a part that survives a closed page. Each commit copies the file, so the steps grow with it.
+// a part that survives a closed page. Each commit copies the file, so the steps grow with it, and
+// after the first one they are at least a few seconds apart: on a fast line the copies would take
+// longer than the download, and what a closed page loses there is fetched again at once.
 const COMMIT_MIN_BYTES = 256 * 1024
+const COMMIT_MIN_INTERVAL_MS = 3000
+
+/** Whether a download that wrote `uncommitted` bytes past the `committed` ones, `sinceCommitMs` after the last commit, commits now. */
+export function commitDue(uncommitted: number, committed: number, sinceCommitMs: number): boolean {
+  if (uncommitted < Math.max(COMMIT_MIN_BYTES, committed / 4)) return false
+  return committed === 0 || sinceCommitMs >= COMMIT_MIN_INTERVAL_MS
+}
 
 class Stopped extends Error {}
 /** An answer that must not be retried: the server broke its word or the storage is full. */
@@ -161,6 +170,7 @@ export function createDownloadPlugin(hooks: DownloadHooks) {
         const handle = await fileAt(task.segments, true)
         let writable = await handle.createWritable({ keepExistingData: append })
         let committed = task.loaded
+        let committedAt = Date.now()
         try {
           if (append) await writable.seek(offset)
           else await writable.truncate(0)
@@ -173,9 +183,10 @@ export function createDownloadPlugin(hooks: DownloadHooks) {
               throw new Refused(decision.total !== undefined ? 'more bytes than the server declared' : 'not enough space on the storage')
             }
             await writable.write(value)
-            if (task.loaded + value.byteLength - committed >= Math.max(COMMIT_MIN_BYTES, committed / 4)) {
+            if (commitDue(task.loaded + value.byteLength - committed, committed, Date.now() - committedAt)) {
               await writable.close()
               committed = task.loaded + value.byteLength
+              committedAt = Date.now()
               writable = await handle.createWritable({ keepExistingData: true })
               await writable.seek(committed)
             }
