@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiClient, configureClients, encodeQuery, NETWORK_TOAST, userCenterClient, type ClientSession } from './http'
+import { apiClient, configureClients, encodeQuery, NETWORK_TOAST, NotAnEnvelopeError, userCenterClient, type ClientSession } from './http'
 import { config } from '@/config'
 import { startWireServer, type WireServer } from '@/test/wireServer'
 
@@ -60,7 +60,6 @@ describe('mobile API client', () => {
     ['Success false', { Success: false, Message: '学号错误' }, '学号错误'],
     ['Success as the text true', { Success: 'true', Message: '异常' }, '异常'],
     ['no Message', { Success: false }, ''],
-    ['a body that is no object', 'plain text', ''],
   ])('%s: toast %s, answer still delivered', async (_name, body, toast) => {
     wire.answerWith(() => ({ body }))
     const response = await apiClient.get('x')
@@ -85,6 +84,17 @@ describe('failures', () => {
       expect(hooks.toast).toHaveBeenCalledTimes(1)
       expect(hooks.toast).toHaveBeenCalledWith(NETWORK_TOAST)
     }
+  })
+
+  it.each([
+    ['a captive portal\'s page', '<html><body>请先登录 Wi-Fi</body></html>'],
+    ['a body cut short', '{"Success":true,"Data":[{"CourseID'],
+    ['JSON that is no envelope', '[1,2]'],
+  ])('%s with status 200 from the mobile API: a network failure, not an answer', async (_name, body) => {
+    wire.answerWith(() => ({ body }))
+    await expect(apiClient.get('x')).rejects.toBeInstanceOf(NotAnEnvelopeError)
+    expect(hooks.showLoading).toHaveBeenCalledWith(false)
+    expect(hooks.toast.mock.calls).toEqual([[NETWORK_TOAST]])
   })
 
   it('no connection: network toast', async () => {

@@ -99,14 +99,30 @@ function httpChecked(response: Response, url: string, headers: Record<string, st
   throw new HTTPError(response, new Request(url, { headers }), {} as ConstructorParameters<typeof HTTPError>[2])
 }
 
+/** Thrown for an answer that is not the service's JSON envelope: it never came from the service. */
+export class NotAnEnvelopeError extends Error {
+  constructor(readonly status: number) {
+    super(`answer with status ${status} is not the service's envelope`)
+  }
+}
+
+function isEnvelope(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'Success' in body
+}
+
 interface ClientBehaviour {
   /** Sees every answer with a status from 200 to 299. */
   onAnswer(data: unknown): void
+  /**
+   * Takes only the service's JSON envelope: anything else with a good status (a captive portal's
+   * page, a body cut short) is a network failure.
+   */
+  envelopes?: boolean
   /** Sends the session token and takes a 401 as the end of the session (the mobile API). */
   sessions?: boolean
 }
 
-function create(settings: ClientSettings, { onAnswer, sessions = false }: ClientBehaviour): HttpClient {
+function create(settings: ClientSettings, { onAnswer, sessions = false, envelopes = false }: ClientBehaviour): HttpClient {
   async function send<T>(method: 'get' | 'post', path: string, body: unknown, options: RequestOptions = {}): Promise<HttpResponse<T>> {
     let url: string
     let payload: string | undefined
@@ -136,6 +152,7 @@ function create(settings: ClientSettings, { onAnswer, sessions = false }: Client
         ? await early.then((answer) => httpChecked(answer, url, headers))
         : await ky(url, { method, headers, body: payload, timeout: options.timeout ?? settings.timeout, retry: 0 })
       data = await bodyOf(response)
+      if (envelopes && !isEnvelope(data)) throw new NotAnEnvelopeError(response.status)
     } catch (error) {
       if (options.quiet) throw error
       clientHooks().showLoading(false)
@@ -170,6 +187,7 @@ export const apiClient = create(
   },
   {
     sessions: true,
+    envelopes: true,
     onAnswer(data) {
       if (isSuccess(data)) return
       const message = (data as { Message?: unknown } | null)?.Message
