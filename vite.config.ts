@@ -100,7 +100,11 @@ export default defineConfig(
         // Where a launch with one ends on the home screen.
         homePaths: ['', '/', '/index.html', '/quil', '/quil/', '/quil/home'],
         // Started with the page, so the answers are there when the app asks (src/api/earlyRequests.ts).
-        earlyRequests: [{ path: 'app/GetAppVersion' }],
+        earlyRequests: [
+          { path: 'app/GetAppVersion' },
+          // home's course list, with a stored sign-in (the same query as homeCourses.ts)
+          { path: '/Course/GetCourseList', params: { studentcode: { record: 'StudentCode' }, statusCode: '1' }, signedIn: true },
+        ],
       }),
       inlinePageStyles(),
       // installable from the browser: a manifest and home-screen icons

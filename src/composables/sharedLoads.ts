@@ -1,16 +1,23 @@
 // Loads that more than one screen makes, written once.
 import type { HomeworkItem } from '@/api/homework'
 import type { AppStore, StoreState } from '@/store/types'
-import { load } from './withLoading'
+import type { AnswerOf } from '@/store/modules/quilOperations'
+import { load, loadAndDraw } from './load'
 
-type Store = Pick<AppStore, 'dispatch'>
+type Store = Pick<AppStore, 'dispatch' | 'state'>
+type Draw<K extends 'getExamQuery' | 'getOnlineHomeworkList'> = (answer: AnswerOf<K>) => void
 
-/** The student's exam batches. */
-export const loadExams = (store: Store, studentCode: string | undefined) => load(store, 'getExamQuery', studentCode)
+/** The student's exam batches, drawn as `loadAndDraw` does. */
+export const loadExams = (store: Store, studentCode: string | undefined, draw: Draw<'getExamQuery'> = () => {}) =>
+  loadAndDraw(store, 'getExamQuery', studentCode, draw)
 
-/** The student's homework of one course ('0': of every course). */
-export const loadOnlineHomework = (store: Store, studentCode: string | undefined, courseid: string) =>
-  load(store, 'getOnlineHomeworkList', { studentCode, courseid })
+/** The student's homework of one course ('0': of every course), drawn as `loadAndDraw` does. */
+export const loadOnlineHomework = (
+  store: Store,
+  studentCode: string | undefined,
+  courseid: string,
+  draw: Draw<'getOnlineHomeworkList'> = () => {},
+) => loadAndDraw(store, 'getOnlineHomeworkList', { studentCode, courseid }, draw)
 
 /** The homework lists held: the student's whole list, then the last course's. */
 export function heldHomework(state: Pick<StoreState, 'quil'>): HomeworkItem[][] {
@@ -20,5 +27,5 @@ export function heldHomework(state: Pick<StoreState, 'quil'>): HomeworkItem[][] 
 }
 
 /** Sends an SMS code to `mobile`: type '0' for a password reset, '1' for a phone change. */
-export const sendSmsCode = (store: Store, mobile: string, type: '0' | '1') =>
+export const sendSmsCode = (store: Pick<AppStore, 'dispatch'>, mobile: string, type: '0' | '1') =>
   load(store, 'findPasswordSendCode', { mobile, type })

@@ -12,7 +12,8 @@ vi.mock('@/ui/notify', () => ({
 }))
 vi.mock('@/api/study')
 
-import { load, withBusyToast, withLoading } from './withLoading'
+import { withBusyToast, withLoading } from './withLoading'
+import { load } from './load'
 
 const offline = () => Promise.reject(new Error('Network Error'))
 

@@ -8,7 +8,7 @@ import type { HomeworkItem } from '@/api/homework'
 import type { StoreState, AppStore } from '@/store/types'
 import { isEnabled, isOnline } from '@/utils/homeworkState'
 import { heldHomework } from '@/composables/sharedLoads'
-import { load } from '@/composables/withLoading'
+import { load } from '@/composables/load'
 
 export type Id = number | string
 

@@ -1,5 +1,5 @@
 import type { AppStore } from '@/store/types'
-import { load } from '@/composables/withLoading'
+import { load } from '@/composables/load'
 import { preparePaper, type HomeworkDetails, type PreparedPaper } from './paperModel'
 
 export interface LoadedPaper {

@@ -36,5 +36,19 @@ export function createAppRouter(
 ): Router {
   const router = createRouter({ history, routes: table, stringifyQuery })
   router.beforeEach(createGuard(store))
+  // Home's kept course list is read while its files load, so its first frame shows the courses.
+  let warming: Promise<void> | undefined
+  router.beforeEach((to) => {
+    // loaded here, not with the entry: the sign-in screen needs none of it
+    warming =
+      to.name === 'home' && store.state.isLogin
+        ? import('@/views/quil/home/homeCourses').then((home) => home.warmHomeCourses(store))
+        : undefined
+    return true
+  })
+  router.beforeResolve(async () => {
+    await warming
+    return true
+  })
   return router
 }

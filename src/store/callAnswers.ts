@@ -6,6 +6,8 @@
 export interface CallSlot {
   answered: boolean
   answer?: unknown
+  /** Set when the request failed and the answer is one kept on the phone: when it was kept. */
+  keptAt?: number
 }
 
 let opened: CallSlot | undefined
@@ -28,8 +30,9 @@ export function claimCall(): CallSlot | undefined {
 }
 
 /** Puts the answer stored for this call into its slot. */
-export function answerCall(slot: CallSlot | undefined, answer: unknown): void {
+export function answerCall(slot: CallSlot | undefined, answer: unknown, keptAt?: number): void {
   if (!slot) return
   slot.answered = true
   slot.answer = answer
+  slot.keptAt = keptAt
 }

@@ -1,6 +1,6 @@
 // What screens read of module `quil` besides the answers of their own calls (those come from
 // `load`): the course list and the video names kept for the cache screens, the remembered tab and
-// the first video of the tree on show, and the cache screens' edit modes.
+// the first video of the tree on show, the courses' trees of this run and the cache screens' edit modes.
 import type { StorageTreeRecord } from './modules/quilState'
 import type { StoreState } from './types'
 
@@ -17,6 +17,9 @@ export const rememberedTab = (state: State) => ({ choose: state.quil.tabChoose, 
 
 /** The file id of the first video of the tree on show. */
 export const firstVideo = (state: State): string | undefined => state.quil.videoTreeFirst
+
+/** Course id → the course's last courseware tree of this run. */
+export const courseTrees = (state: State) => state.quil.downloadTreeList
 
 /** A cache screen's edit mode. */
 export const editMode = (state: State, flag: 'editBoolean' | 'cacheCourseBoolean'): boolean => state.quil[flag]

@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import type { AppStore } from '@/store/types'
 import { studentCodeOf } from '@/composables/useStudent'
-import { load } from '@/composables/withLoading'
+import { load } from '@/composables/load'
 import { connectionKind, onConnectionChange } from '@/platform/network'
 import { blocksSaving, buildRequest, type HomeworkDetails, type PreparedPaper, type Question, type ReviewState } from '../paperModel'
 import { createSaveQueue } from './saveQueue'

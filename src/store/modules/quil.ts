@@ -4,11 +4,12 @@ import type { Envelope } from '@/api/types'
 import type { ActionHandlers, Mutations, MutationName, QuilActions, RootState, TypedContext } from '../types'
 import * as types from '../mutation-types'
 import { answerCall, claimCall } from '../callAnswers'
+import type { KeptAnswer } from '../keptAnswers'
 import { setStore } from '@/utils/storage'
 import { isReservedKey } from '@/utils/studentStorage'
 import { carryOpenFlags, findFirstVideo, prepareCourseware, topLevelNodes, type CoursewareData } from '@/utils/courseTree'
 import { holdsAnswer, list, quilStartState, type QuilState, type StorageTreeRecord } from './quilState'
-import { quilOperations, storedAnswer, type Failure, type Operation, type OperationName } from './quilOperations'
+import { quilOperations, storedAnswer, type Operation, type OperationName } from './quilOperations'
 
 export { quilStartState, type QuilState } from './quilState'
 
@@ -18,29 +19,40 @@ type Context = TypedContext<QuilState>
 const commitAnswer = (commit: Context['commit'], mutation: MutationName, answer: unknown) =>
   (commit as (type: MutationName, payload: unknown) => void)(mutation, answer)
 
-/** An action that stores the answer of one operation and, once it holds one, keeps it on a failure. */
-function loader(operation: Operation<unknown, Envelope>) {
-  return async ({ commit, state }: Context, payload: unknown) => {
+const studentOf = (root: RootState) => String(root.userInfo?.StudentCode ?? '')
+// The phone's copies load with the first answer, not with the entry: the sign-in screen keeps none.
+const kept = () => import('../keptAnswers')
+
+/**
+ * An action that stores the answer of one operation. On a failure the answer kept on the phone
+ * for this payload is stored and shown, if there is one; else a `keep` operation keeps the answer
+ * it holds, and a `pass` operation passes the failure on.
+ */
+function tableAction(name: OperationName, operation: Operation<unknown, Envelope>) {
+  return async ({ commit, state, rootState }: Context, payload: unknown) => {
     const call = claimCall()
+    const student = studentOf(rootState)
+    const onPhone = operation.keptOnPhone === true
     let answer: Envelope
     try {
       answer = await operation.call(payload)
     } catch (error) {
-      if (!holdsAnswer(state, operation)) throw error
+      const copy: KeptAnswer<Envelope> | undefined = onPhone
+        ? await kept().then((k) => k.readKept<Envelope>(k.keptKey(student, name, payload)))
+        : undefined
+      if (copy) {
+        commitAnswer(commit, operation.mutation, copy.answer)
+        answerCall(call, storedAnswer(state, operation), copy.at)
+        return
+      }
+      if (operation.failure !== 'keep' || !holdsAnswer(state, operation)) throw error
       answerCall(call, storedAnswer(state, operation))
       return
     }
     operation.prepare?.(answer)
     commitAnswer(commit, operation.mutation, answer)
-    answerCall(call, storedAnswer(state, operation))
-  }
-}
-
-/** An action that stores the answer of one operation and passes every failure on. */
-function caller(operation: Operation<unknown, Envelope>) {
-  return async ({ commit, state }: Context, payload: unknown) => {
-    const call = claimCall()
-    commitAnswer(commit, operation.mutation, await operation.call(payload))
+    // Only a good answer is worth showing again.
+    if (onPhone && answer?.Success === true) void kept().then((k) => k.keepAnswer(k.keptKey(student, name, payload), answer))
     answerCall(call, storedAnswer(state, operation))
   }
 }
@@ -90,7 +102,6 @@ function treeLoader(operation: Operation<string | number, Envelope<CoursewareDat
   }
 }
 
-const ACTIONS = { keep: loader, pass: caller, courseCopy: treeLoader } as Record<Failure, (o: Operation<unknown, Envelope>) => unknown>
 
 const rows = Object.entries(quilOperations) as Array<[OperationName, Operation<unknown, Envelope>]>
 // The tree's mutation carries the open flags over, so it is written out below.
@@ -142,10 +153,12 @@ const quil: Module<QuilState, RootState> = {
       Object.assign(state, quilStartState())
     },
   },
-  actions: Object.fromEntries(rows.map(([name, operation]) => [name, ACTIONS[operation.failure](operation)])) as ActionHandlers<
-    QuilActions,
-    QuilState
-  >,
+  actions: Object.fromEntries(
+    rows.map(([name, operation]) => [
+      name,
+      operation.failure === 'courseCopy' ? treeLoader(operation as never) : tableAction(name, operation),
+    ]),
+  ) as ActionHandlers<QuilActions, QuilState>,
 }
 
 export default quil

@@ -31,6 +31,11 @@ export interface Operation<P = never, A = unknown> {
   /** The field's start value (a shared field's start value is an empty record). */
   start: Start
   failure: Failure
+  /**
+   * Whether its last good answer is kept on the phone (per student and payload): after a failed
+   * request that answer is stored and shown, whatever `failure` says.
+   */
+  keptOnPhone?: boolean
   /** Runs on the answer before it is stored. */
   prepare?: (answer: A) => void
   /** Runs once the answer is stored. */
@@ -55,7 +60,7 @@ const courseware = (courseId: string | number) => study.getCourseVideoList(cours
 export const quilOperations = {
   getCourseList: row(
     study.getCoursesList,
-    { mutation: types.QUIL_HOME_COURSE_LIST, field: 'courseList', start: 'list', failure: 'keep' },
+    { mutation: types.QUIL_HOME_COURSE_LIST, field: 'courseList', start: 'list', failure: 'keep', keptOnPhone: true },
     { stored: (answer) => void keepCoursePictures(answer?.Data) },
   ),
   getStudyProgress: row(study.getStudyProgress, {
@@ -63,50 +68,50 @@ export const quilOperations = {
     field: 'studyProgress',
     part: 'studyInfo',
     start: 'record',
-    failure: 'keep',
+    failure: 'keep', keptOnPhone: true,
   }),
   getProgressBar: row(study.getProgressBar, {
     mutation: types.GET_PROGRESS_BAR,
     field: 'studyProgress',
     part: 'progressBar',
     start: 'record',
-    failure: 'keep',
+    failure: 'keep', keptOnPhone: true,
   }),
-  getStudyGrade: row(study.getStudyGrade, { mutation: types.GET_STUDY_GRADE, field: 'studyGradeList', start: 'list', failure: 'keep' }),
+  getStudyGrade: row(study.getStudyGrade, { mutation: types.GET_STUDY_GRADE, field: 'studyGradeList', start: 'list', failure: 'keep', keptOnPhone: true }),
   getExamQuery: row(
     study.getExamQuery,
-    { mutation: types.GET_EXAM_QUERY, field: 'examQueryList', start: 'list', failure: 'keep' },
+    { mutation: types.GET_EXAM_QUERY, field: 'examQueryList', start: 'list', failure: 'keep', keptOnPhone: true },
     { prepare: closeExamEntries },
   ),
   getCourseFileList: row(study.getCourseFileList, {
     mutation: types.GET_COURSE_FILE_LIST,
     field: 'courseFileList',
     start: 'list',
-    failure: 'keep',
+    failure: 'keep', keptOnPhone: true,
   }),
-  getHomeWorkList: row(homework.getHomeWorkList, { mutation: types.GET_HOMEWORK_LIST, field: 'homeWorkList', start: 'list', failure: 'keep' }),
+  getHomeWorkList: row(homework.getHomeWorkList, { mutation: types.GET_HOMEWORK_LIST, field: 'homeWorkList', start: 'list', failure: 'keep', keptOnPhone: true }),
   getImportantNotice: row(study.getImportantNotice, {
     mutation: types.GET_IMPORTANT_NOTICE,
     field: 'importantNoticeList',
     start: 'list',
-    failure: 'keep',
+    failure: 'keep', keptOnPhone: true,
   }),
-  getReadInfo: row(account.getReadInfo, { mutation: types.GET_READ_INFO, field: 'readInfo', start: 'record', failure: 'keep' }),
+  getReadInfo: row(account.getReadInfo, { mutation: types.GET_READ_INFO, field: 'readInfo', start: 'record', failure: 'keep', keptOnPhone: true }),
   getStudentCenter: row(account.getStudentCenter, {
     mutation: types.GET_STUDENT_CENTER_INFO,
     field: 'studentCenterInfo',
     start: 'record',
-    failure: 'keep',
+    failure: 'keep', keptOnPhone: true,
   }),
-  getPointView: row(account.getPointView, { mutation: types.GET_POINT_VIEW, field: 'pointView', start: 'record', failure: 'keep' }),
+  getPointView: row(account.getPointView, { mutation: types.GET_POINT_VIEW, field: 'pointView', start: 'record', failure: 'keep', keptOnPhone: true }),
   // Its empty start list would count as an answer kept, so every failure reaches the screen.
   getActivityPointView: row(account.getActivityPointView, {
     mutation: types.GET_ACTIVITY_VIEW,
     field: 'activityPointView',
     start: 'list',
-    failure: 'pass',
+    failure: 'pass', keptOnPhone: true,
   }),
-  pointRules: row(account.pointRules, { mutation: types.POINT_RULES, field: 'pointRules', start: 'record', failure: 'keep' }),
+  pointRules: row(account.pointRules, { mutation: types.POINT_RULES, field: 'pointRules', start: 'record', failure: 'keep', keptOnPhone: true }),
   getCourseVideoList: row(courseware, { mutation: types.GET_COURSE_VIEDO_LIST, field: 'videoTree', start: 'list', failure: 'courseCopy' }),
   getVideoUrl: row(study.getVideoUrl, { mutation: types.GET_VIDEO_URL, field: 'videoUrl', start: 'text', failure: 'pass' }),
   onlineHomeworkDetails: row(homework.onlineHomeworkDetails, {
@@ -119,7 +124,7 @@ export const quilOperations = {
     mutation: types.GET_ONLINE_HOMEWORK_LIST,
     field: 'getOnlineHomeworkList',
     start: 'record',
-    failure: 'pass',
+    failure: 'pass', keptOnPhone: true,
   }),
   submitOnlineHomeWork: row(homework.submitOnlineHomeWork, {
     mutation: types.SUBMIT_ONLINE_HOMEWORK,
@@ -150,7 +155,7 @@ export const quilOperations = {
     mutation: types.GET_IMPORTANT_DETAILS,
     field: 'improtantDetails',
     start: 'record',
-    failure: 'pass',
+    failure: 'pass', keptOnPhone: true,
   }),
   getArticleDetails: row(study.getArticleDetails, {
     mutation: types.GET_ARTICLE_DETAILS,

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { useStore } from '@/store'
-import { load as loadAnswer } from '@/composables/withLoading'
+import { load as loadAnswer } from '@/composables/load'
 import { unreadCount } from '@/utils/readNotices'
 
 /**
