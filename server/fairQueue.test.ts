@@ -28,19 +28,19 @@ describe('the fair queue', () => {
   it('when full, takes the newest task of the sender with the most waiting, or refuses that sender', async () => {
     const log: string[] = []
     const queue = new FairQueue(1, 3, () => new Error('busy'))
-    const running = gate(log, 'a0')
-    const first = queue.run('a', running.task)
-    const waiting = ['a1', 'a2', 'b1'].map((name) => queue.run(name[0], gate(log, name).task))
-    const outcome = (p: Promise<unknown>) => p.then(() => 'ran', (e: Error) => e.message)
-    const a2 = outcome(waiting[1])
-    // b has one waiting, a two: a newcomer of b's makes a give way; one more of a's is refused
-    const b2 = queue.run('b', gate(log, 'b2').task)
-    expect(await a2).toBe('busy')
-    expect(await outcome(queue.run('b', gate(log, 'b3').task))).toBe('busy')
+    const gates = new Map(['a0', 'a1', 'a2', 'b1', 'b2', 'b3'].map((name) => [name, gate(log, name)]))
+    const outcomes = new Map<string, Promise<string>>()
+    const run = (name: string) =>
+      outcomes.set(name, queue.run(name[0], gates.get(name)!.task).then(() => 'ran', (e: Error) => e.message))
+    for (const name of ['a0', 'a1', 'a2', 'b1']) run(name)
+    // a has two waiting, b one: a newcomer of b's makes a give way; one more of b's is then refused
+    run('b2')
+    run('b3')
     expect(queue.pendingCount).toBe(3)
-    running.open()
-    await first
-    void b2
+    for (const g of gates.values()) g.open()
+    const results = Object.fromEntries(await Promise.all([...outcomes].map(async ([name, p]) => [name, await p])))
+    expect(results).toEqual({ a0: 'ran', a1: 'ran', a2: 'busy', b1: 'ran', b2: 'ran', b3: 'busy' })
+    expect(log).toEqual(['a0', 'a1', 'b1', 'b2'])
   })
 })
 
