@@ -212,7 +212,15 @@ describe('the player', () => {
     })
     await shared.page.getByRole('tab', { name: '视频' }).click()
     await expect.poll(() => row(RULES).getAttribute('class')).toContain('row--playing')
+    // Its picture and control bar are on show, not the poster, and play goes on from there.
+    expect(await shared.page.locator('.vjs-big-play-button').isVisible()).toBe(false)
+    await expect.poll(() => shared.page.locator('.vjs-progress-holder').getAttribute('aria-valuenow')).toBe('37.50')
     await shot(shared.page, 'player-back-from-document')
+    await shared.page.locator('.vjs-play-control').tap()
+    await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
+    expect(await source()).toContain('v100304')
+    expect(await clock()).toBeGreaterThan(22)
+    await video().evaluate((v: HTMLVideoElement) => v.pause())
   })
 
   it('says on home how many videos of an opened course were watched', async () => {

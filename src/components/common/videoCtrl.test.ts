@@ -8,6 +8,7 @@ const fake = vi.hoisted(() => ({
   full: false,
   time: 0,
   duration: NaN,
+  source: '',
   player: undefined as undefined | Record<string, ReturnType<typeof vi.fn>>,
 }))
 
@@ -34,6 +35,8 @@ vi.mock('./videoCtrl', async (importOriginal) => {
         playbackRate: v.fn(() => 1),
         defaultPlaybackRate: v.fn(() => 1),
         el: v.fn(() => el.parentElement),
+        currentSrc: v.fn(() => fake.source),
+        one: v.fn(),
       }
       return fake.player
     },
@@ -54,6 +57,7 @@ afterEach(() => {
   resetWatchHistory()
   fake.time = 0
   fake.duration = NaN
+  fake.source = ''
 })
 
 async function mountPlayer(props: { playFirst?: () => void; studentCode?: string; nextName?: string } = {}) {
@@ -132,6 +136,19 @@ describe('videoCtrl', () => {
     expect(touch.defaultPrevented).toBe(true)
     wrapper.unmount()
     expect(fake.player!.dispose).toHaveBeenCalled()
+  })
+
+  it('leaves the big play button to the player once a video is in it', async () => {
+    const playFirst = vi.fn()
+    const wrapper = await mountPlayer({ playFirst })
+    const api = wrapper.vm as unknown as { cue(src: string, video: object): Promise<void> }
+    await api.cue('http://media/a.mp4', { id: 'r1', name: '第一讲', courseId: 7, courseName: '高等数学' })
+    expect(fake.player!.play).not.toHaveBeenCalled()
+    fake.source = 'http://media/a.mp4'
+    const touch = new Event('touchend', { bubbles: true, cancelable: true })
+    wrapper.find('.vjs-big-play-button').element.dispatchEvent(touch)
+    expect(playFirst).not.toHaveBeenCalled()
+    expect(touch.defaultPrevented).toBe(false)
   })
 
   it('leaves the big play button to the player without playFirst', async () => {
