@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, onUpdated, ref, type ComponentPublicInstance, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, onUpdated, ref, toRaw, type ComponentPublicInstance, type Ref } from 'vue'
 import { observeElementRect, useVirtualizer, useWindowVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 
 export interface WindowedRowsOptions<T> {
@@ -56,17 +56,18 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
   // Where the list starts within what scrolls (below the fixed header on a page).
   const margin = ref(0)
   const rem = remPx()
+  // Asked for every row on each change of the list: read past the reactive wrapper.
   const getItemKey = (index: number) => {
-    const item = items.value[index]
+    const item = toRaw(items.value)[index]
     return item === undefined ? `#${index}` : options.keyOf(item, index)
   }
   const { estimateRem, keep } = options
   const kept = keep === undefined ? undefined : keptHeights.get(keep)
   const estimateSize = (index: number) => {
-    const item = items.value[index]
     const known = kept?.get(getItemKey(index))
     if (known !== undefined) return known
     if (typeof estimateRem === 'number') return Math.round(estimateRem * rem)
+    const item = toRaw(items.value)[index]
     return item === undefined ? 0 : Math.round(estimateRem(item) * rem)
   }
   const common = () => ({
