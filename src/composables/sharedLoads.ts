@@ -5,7 +5,7 @@ import type { AnswerOf } from '@/store/modules/quilOperations'
 import { load, loadAndDraw } from './load'
 
 type Store = Pick<AppStore, 'dispatch' | 'state'>
-type Draw<K extends 'getExamQuery' | 'getOnlineHomeworkList'> = (answer: AnswerOf<K>) => void
+type Draw<K extends 'getExamQuery' | 'getOnlineHomeworkList' | 'getImportantNotice'> = (answer: AnswerOf<K>) => void
 
 /** The student's exam batches, drawn as `loadAndDraw` does. */
 export const loadExams = (store: Store, studentCode: string | undefined, draw: Draw<'getExamQuery'> = () => {}) =>
@@ -18,6 +18,10 @@ export const loadOnlineHomework = (
   courseid: string,
   draw: Draw<'getOnlineHomeworkList'> = () => {},
 ) => loadAndDraw(store, 'getOnlineHomeworkList', { studentCode, courseid }, draw)
+
+/** The student's notices, drawn as `loadAndDraw` does. */
+export const loadNotices = (store: Store, studentCode: string, draw: Draw<'getImportantNotice'> = () => {}) =>
+  loadAndDraw(store, 'getImportantNotice', studentCode, draw)
 
 /** The homework lists held: the student's whole list, then the last course's. */
 export function heldHomework(state: Pick<StoreState, 'quil'>): HomeworkItem[][] {

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { useStore } from '@/store'
-import { load as loadAnswer } from '@/composables/load'
+import { loadNotices } from '@/composables/sharedLoads'
 import { unreadCount } from '@/utils/readNotices'
 
 /**
@@ -13,7 +13,7 @@ export function useUnreadNotices(studentCode: string) {
   const unread = ref(0)
   async function load() {
     if (!studentCode) return
-    const answer = await loadAnswer(store, 'getImportantNotice', studentCode)
+    const answer = await loadNotices(store, studentCode)
     if (answer) unread.value = unreadCount(studentCode, answer.Data)
   }
   return { unread, load }
