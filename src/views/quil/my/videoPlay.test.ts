@@ -15,7 +15,12 @@ vi.mock('./offlineFile', () => ({
   },
 }))
 vi.mock('@/components/common/videoCtrl.vue', () => ({
-  default: defineComponent({ setup: (_props, { expose }) => (expose({ play }), () => h('div', { class: 'video-stub' })) }),
+  default: defineComponent({
+    name: 'VideoStub',
+    props: { nextName: { type: String, default: undefined }, studentCode: { type: String, default: '' } },
+    emits: ['next'],
+    setup: (props, { expose }) => (expose({ play }), () => h('div', { class: 'video-stub', 'data-next': props.nextName })),
+  }),
 }))
 
 const queue = vi.hoisted(() => ({ list: [] as CacheListRecord[] }))
@@ -101,5 +106,20 @@ describe('offline player', () => {
     await flushPromises()
     expect(wrapper.find('.cache-empty').text()).toBe('视频文件已丢失，请删除后重新下载')
     expect(names()).toEqual(['第一讲', '第五讲'])
+  })
+
+  it('offers the next finished video of the course at the end, and none after the last', async () => {
+    const video = (resId: string, over: Partial<CacheListRecord> = {}) =>
+      listRecord({ resId, resStatus: 'complete', resTargetPath: `filesystem:app/video/${resId}`, ...over })
+    queue.list = [video('r1'), video('r2', { resStatus: 'pause' }), video('r4', { courseId: 999 }), video('r5')]
+    files.present = new Set(queue.list.map((r) => r.resTargetPath))
+    localStorage.setItem('r5', JSON.stringify({ resId: 'r5', name: '第五讲' }))
+    const { wrapper } = await open(playPath({ ...video('r1'), courseName: '第一讲' }))
+    const stub = () => wrapper.find('.video-stub')
+    expect(stub().attributes('data-next')).toBe('第五讲')
+    wrapper.findComponent({ name: 'VideoStub' }).vm.$emit('next')
+    await flushPromises()
+    expect(play).toHaveBeenLastCalledWith('filesystem:app/video/r5', { id: 'r5', name: '第五讲', courseId: 121, courseName: '高等数学' })
+    expect(stub().attributes('data-next')).toBeUndefined()
   })
 })
