@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import type { ClientSession } from '@/api/http'
 import type { UserRecord, AppStore } from '@/store/types'
-import { logOut } from '@/views/quil/my/logOut'
+import { logOut } from '@/store/logOut'
 
 export const SESSION_EXPIRED_TOAST = '登录已过期，请重新登录'
 

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import { account } from '@/api/lazy'
-import type { AppStore } from '@/store/types'
-import { EXIT_CLEAR_STORE, EXIT_CLEAR_STORE_QUIL, VELT_IS_LOGIN } from '@/store/mutation-types'
+import type { AppStore } from './types'
+import { EXIT_CLEAR_STORE, EXIT_CLEAR_STORE_QUIL, VELT_IS_LOGIN } from './mutation-types'
 import { removeStore } from '@/utils/storage'
 import { STORAGE_KEYS, STUDENT_DATA } from '@/utils/storage-keys'
 import { removeStudentData } from '@/utils/studentStorage'
@@ -24,7 +24,7 @@ export function logOut(store: AppStore, router: Router, { endSession = false } =
   removeStore(STORAGE_KEYS.userInfo)
   forgetReadNotices(studentCode)
   removeStudentData(STUDENT_DATA.reminders, studentCode)
-  void import('@/store/keptAnswers').then((kept) => kept.forgetKeptAnswers())
+  void import('./keptAnswers').then((kept) => kept.forgetKeptAnswers())
   // The phone's notifications are cancelled by code loaded here, not with the entry that the
   // session's expiry brings this file into; it removes the plan again after any reschedule under way.
   void import('@/reminders/reminderSchedule').then((reminders) => reminders.forgetReminders(studentCode))
