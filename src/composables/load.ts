@@ -25,6 +25,21 @@ async function loadOne<K extends OperationName>(
   name: K,
   payload: PayloadOf<K>,
 ): Promise<AnswerOf<K> | undefined> {
+  return (await loadAged(store, name, payload))?.answer
+}
+
+/** What `loadAged` resolves with: the answer, and when it was kept if it is one kept from earlier. */
+export interface AgedAnswer<A> {
+  answer: A
+  keptAt?: number
+}
+
+/** `load` that also says whether the answer is a kept one, shown because the request failed. */
+export async function loadAged<K extends OperationName>(
+  store: Pick<AppStore, 'dispatch'>,
+  name: K,
+  payload: PayloadOf<K>,
+): Promise<AgedAnswer<AnswerOf<K>> | undefined> {
   const call = openCall()
   let done: Promise<void>
   try {
@@ -40,7 +55,7 @@ async function loadOne<K extends OperationName>(
   if (!call.answered) return undefined
   if (call.keptAt === undefined) networkBack()
   else showingKept(call.keptAt)
-  return call.answer as AnswerOf<K>
+  return { answer: call.answer as AnswerOf<K>, keptAt: call.keptAt }
 }
 
 function keptKeyOf<K extends OperationName>(store: Pick<AppStore, 'state'>, name: K, payload: PayloadOf<K>): string | undefined {

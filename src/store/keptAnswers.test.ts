@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { forgetKeptAnswers, keepAnswer, keptKey, keptNow, KEPT_LIMIT, readKept } from './keptAnswers'
 import { createAppStore } from '@/store'
 import { VELT_USERINFO } from './mutation-types'
-import { load, loadAndDraw } from '@/composables/load'
+import { load, loadAged, loadAndDraw } from '@/composables/load'
 import { offlineSince, offlineText, networkBack, useNetworkReturn } from '@/composables/offlineAnswers'
 import * as study from '@/api/study'
 import * as homework from '@/api/homework'
@@ -65,6 +65,27 @@ describe('a read whose request fails', () => {
     expect(offlineText(new Date(2026, 0, 5, 9, 7).getTime())).toBe('当前离线，显示的是01-05 09:07的内容')
     // another payload has nothing kept: after a restart the failure reaches the screen
     await expect((await signedIn()).dispatch('getImportantNotice', 'S2')).rejects.toThrow('Network Error')
+  })
+
+  it('keeps the course tree per student and course, and shows it after a restart with its time', async () => {
+    const tree = { Success: true, Message: '', Data: { data: { payload: { children: [{ id: 'c1', name: '第一章', children: [{ id: 'v1', type: 'mp4', fileId: 'f1' }] }] } } } }
+    vi.spyOn(Date, 'now').mockReturnValue(5000)
+    vi.mocked(study.getCourseVideoList).mockReset().mockResolvedValueOnce(structuredClone(tree)).mockImplementation(offline)
+    expect((await loadAged(await signedIn(), 'getCourseVideoList', 7))?.keptAt).toBeUndefined()
+    await vi.waitFor(async () => expect(await readKept(keptKey('S1', 'getCourseVideoList', '7'))).toBeDefined())
+    vi.mocked(Date.now).mockRestore()
+
+    // a restart, the course opened with its id as a text this time
+    const shown = await loadAged(await signedIn(), 'getCourseVideoList', '7')
+    expect(shown?.keptAt).toBe(5000)
+    expect(shown?.answer).toMatchObject({ Data: { data: { payload: { children: [{ id: 'c1', open: true, children: [{ id: 'v1' }] }] } } } })
+    expect(offlineSince.value).toBe(5000)
+
+    const other = createAppStore()
+    other.commit(VELT_USERINFO, { StudentCode: 'S2' })
+    expect(await loadAged(other, 'getCourseVideoList', 7)).toBeUndefined()
+    await forgetKeptAnswers()
+    expect(await loadAged(await signedIn(), 'getCourseVideoList', 7)).toBeUndefined()
   })
 
   it('keeps nothing of an answer that reports a failure', async () => {

@@ -45,6 +45,14 @@ export interface ScriptedStore {
   called(name: string): Array<[string, unknown]>
 }
 
+const keptScripts = new WeakMap<ScriptFunction, number>()
+
+/** Marks a script's answer as one kept on the phone at `at`, shown because its request failed. */
+export function keptScript(script: ScriptFunction, at: number): ScriptFunction {
+  keptScripts.set(script, at)
+  return script
+}
+
 export function scriptedStore(scripts: Record<string, Script> = {}, options: ScriptedStoreOptions = {}): ScriptedStore {
   const calls: Array<[string, unknown]> = []
   const commits: Array<[string, unknown]> = []
@@ -79,7 +87,8 @@ export function scriptedStore(scripts: Record<string, Script> = {}, options: Scr
       const fields = state.quil as unknown as Record<string, unknown>
       fields[operation.field] = operation.part === undefined ? value : { ...(fields[operation.field] as object), [operation.part]: value }
     }
-    if (operation) answerCall(call, written && value === undefined ? written.value : storedAnswer(state.quil, operation))
+    const keptAt = typeof script === 'function' ? keptScripts.get(script as ScriptFunction) : undefined
+    if (operation) answerCall(call, written && value === undefined ? written.value : storedAnswer(state.quil, operation), keptAt)
   }
 
   const store = createStore<StoreState>({

@@ -72,20 +72,36 @@ function hasValue(value: unknown): boolean {
 
 const videoTree: Pick<Operation, 'field' | 'start'> = { field: 'videoTree', start: 'list' }
 
-/** The courseware tree's action: on a failure it shows the tree the course had earlier in the run. */
-function treeLoader(operation: Operation<string | number, Envelope<CoursewareData>>) {
-  return async ({ commit, state }: Context, courseId: string | number) => {
+// When each course's tree of this run came from the services, for the offline line.
+const treeTimes = new Map<string, number>()
+
+/**
+ * The courseware tree's action. A good tree is kept on the phone too; on a failure it shows the
+ * tree the course had earlier in the run (as the student left it), else the one kept on the phone.
+ */
+function treeLoader(name: OperationName, operation: Operation<string | number, Envelope<CoursewareData>>) {
+  return async ({ commit, state, rootState }: Context, courseId: string | number) => {
     const call = claimCall()
-    const shown = () => answerCall(call, holdsAnswer(state, videoTree) ? toRaw(state.videoTree) : undefined)
+    // A course's id comes as a number or a text, depending on the screen that opened it.
+    const key = () => kept().then((k) => ({ k, key: k.keptKey(studentOf(rootState), name, String(courseId)) }))
     let answer: Envelope<CoursewareData>
     try {
       answer = await operation.call(courseId)
     } catch {
-      // Offline: show the tree this course had earlier in the run, as the student left it.
-      const cached = state.downloadTreeList[String(courseId)]
-      commit(types.GET_COURSE_VIEDO_LIST, cached)
-      commit(types.VIDEO_TREE_FIRST, (cached && findFirstVideo(topLevelNodes(cached))) ?? '')
-      shown()
+      const id = String(courseId)
+      let copy: Envelope<CoursewareData> | undefined = state.downloadTreeList[id]
+      let at = treeTimes.get(id)
+      if (!hasValue(copy?.Data)) {
+        const { k, key: phoneKey } = await key()
+        const phone = await k.readKept<Envelope<CoursewareData>>(phoneKey)
+        copy = phone?.answer
+        at = phone?.at
+        if (copy && hasValue(copy.Data)) commit(types.ADD_DOWNLOAD_LIST_TREE, { id: courseId, backData: copy })
+      }
+      commit(types.GET_COURSE_VIEDO_LIST, copy)
+      commit(types.VIDEO_TREE_FIRST, (copy && findFirstVideo(topLevelNodes(copy))) ?? '')
+      // Nothing to show: the call stays unanswered, as a failure.
+      if (holdsAnswer(state, videoTree)) answerCall(call, toRaw(state.videoTree), at ?? Date.now())
       return
     }
     const hasData = answer !== null && typeof answer === 'object' && hasValue(answer.Data)
@@ -98,10 +114,14 @@ function treeLoader(operation: Operation<string | number, Envelope<CoursewareDat
     commit(types.GET_COURSE_VIEDO_LIST, answer)
     commit(types.ADD_DOWNLOAD_LIST_TREE, { id: courseId, backData: answer })
     commit(types.VIDEO_TREE_FIRST, first)
-    shown()
+    if (hasData && answer.Success === true) {
+      treeTimes.set(String(courseId), Date.now())
+      void key().then(({ k, key: phoneKey }) => k.keepAnswer(phoneKey, answer))
+    }
+    // Also an answer without a tree: only a failure leaves the call unanswered.
+    answerCall(call, holdsAnswer(state, videoTree) ? toRaw(state.videoTree) : answer)
   }
 }
-
 
 const rows = Object.entries(quilOperations) as Array<[OperationName, Operation<unknown, Envelope>]>
 // The tree's mutation carries the open flags over, so it is written out below.
@@ -156,7 +176,7 @@ const quil: Module<QuilState, RootState> = {
   actions: Object.fromEntries(
     rows.map(([name, operation]) => [
       name,
-      operation.failure === 'courseCopy' ? treeLoader(operation as never) : tableAction(name, operation),
+      operation.failure === 'courseCopy' ? treeLoader(name, operation as never) : tableAction(name, operation),
     ]),
   ) as ActionHandlers<QuilActions, QuilState>,
 }

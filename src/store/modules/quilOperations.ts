@@ -15,7 +15,8 @@ export type Start = 'list' | 'record' | 'text'
  * What a failure keeps:
  * - `keep`: the answer stored before stays on show; the failure reaches the caller only while there is none;
  * - `pass`: nothing; every failure reaches the caller;
- * - `courseCopy`: the tree the same course had earlier in the run (action and mutation written out in quil.ts).
+ * - `courseCopy`: the tree the same course had earlier in the run, else the one kept on the phone
+ *   (action and mutation written out in quil.ts).
  */
 export type Failure = 'keep' | 'pass' | 'courseCopy'
 

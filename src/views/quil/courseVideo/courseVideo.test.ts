@@ -4,7 +4,7 @@ import { defineComponent, markRaw } from 'vue'
 import { appEvents } from '@/utils/events'
 import type { StoreState } from '@/store/types'
 import { prepareCourseware } from '@/utils/courseTree'
-import { scriptedStore, type ScriptFunction } from '@/test/scriptedStore'
+import { keptScript, scriptedStore, type Script, type ScriptFunction } from '@/test/scriptedStore'
 import { testRouter } from '@/test/router'
 import { chapter, listRecord, video } from '@/test/studyFixtures'
 import courseVideo from './courseVideo.vue'
@@ -69,9 +69,9 @@ const urlAnswer = (data: unknown): ScriptFunction => (state) => {
   state.quil.videoUrl = { Success: true, Data: data as never }
 }
 
-async function open(courseObj: string, actions: Record<string, ScriptFunction> = {}, quil = {}) {
+async function open(courseObj: string, actions: Record<string, Script> = {}, quil = {}, query = '') {
   const s = scriptedStore({ getCourseVideoList: treeAnswer(), ...actions }, { quil })
-  const router = await testRouter(`/quil/home/course/${encodeURIComponent(courseObj)}`)
+  const router = await testRouter(`/quil/home/course/${encodeURIComponent(courseObj)}${query}`)
   const wrapper = mount(courseVideo, { global: { plugins: [s.plugin, router], stubs: { videoCtrl: playerStub } } })
   await flushPromises()
   return { ...s, router, wrapper }
@@ -281,6 +281,67 @@ describe('course detail: playing', () => {
     expect(called('getVideoUrl')).toEqual([['getVideoUrl', 'f-top']])
     expect(play).toHaveBeenCalledWith('http://m/top.mp4', expect.objectContaining({ courseId: 7 }))
     expect(wrapper.findAll('.row--playing')).toHaveLength(0)
+  })
+})
+
+describe('course detail: offline', () => {
+  const FILE = 'http://localhost:3000/appdata/video/v3.mp4'
+  beforeEach(() => {
+    fake.list = [{ ...listRecord('v3', 'complete'), resTargetPath: FILE }, listRecord('v2', 'downloading')]
+  })
+  const toastedLast = () => vi.mocked(showToast).mock.lastCall?.[0]
+  // The tree's request failed: the tree on show is the one kept earlier.
+  const openOffline = (query = '') => open(REF, { getCourseVideoList: keptScript(treeAnswer(), 1000) }, {}, query)
+
+  it('plays a downloaded row from its file, and says the others need the network', async () => {
+    const { wrapper, called } = await openOffline()
+    await rowOf(wrapper, '视频v3').trigger('click')
+    await flushPromises()
+    expect(play).toHaveBeenCalledWith(FILE, expect.objectContaining({ id: 'v3', courseId: 7 }))
+    expect(rowOf(wrapper, '视频v3').classes()).toContain('row--playing')
+
+    play.mockClear()
+    await rowOf(wrapper, '视频v2').trigger('click')
+    await flushPromises()
+    expect(play).not.toHaveBeenCalled()
+    expect(toastedLast()).toEqual(expect.objectContaining({ message: '需联网播放' }))
+    expect(called('getVideoUrl')).toEqual([])
+  })
+
+  it('plays the first downloaded video of the tree from the big play button', async () => {
+    const { wrapper } = await openOffline()
+    await wrapper.find('.player-stub').trigger('click')
+    await flushPromises()
+    expect(play).toHaveBeenCalledWith(FILE, expect.objectContaining({ id: 'v3' }))
+    expect(wrapper.findAll('.row--playing')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a downloaded video opens the offline player on it', 'v3', 'videoPlay', undefined],
+    ['another one opens the cache screen and says why', 'v2', 'myCache', '离线时只能播放已下载的视频'],
+  ])('asked to play by home: %s', async (_name, wanted, screen, said) => {
+    const { router } = await openOffline(`?play=${wanted}`)
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe(screen)
+    if (screen === 'videoPlay') {
+      expect(JSON.parse(String(router.currentRoute.value.params.videoSource))).toMatchObject({ resId: 'v3', resTargetPath: FILE, courseName: '视频v3' })
+    }
+    if (said) expect(toastedLast()).toEqual(expect.objectContaining({ message: said }))
+    expect(play).not.toHaveBeenCalled()
+  })
+
+  it('plays a downloaded video from its file when the network goes after the tree came', async () => {
+    const { wrapper } = await open(REF, { getVideoUrl: new Error('Network Error') })
+    await rowOf(wrapper, '视频v3').trigger('click')
+    await flushPromises()
+    expect(play).toHaveBeenCalledWith(FILE, expect.objectContaining({ id: 'v3' }))
+  })
+
+  it('says the tree cannot be opened offline when none was kept, not that the course is empty', async () => {
+    const { wrapper } = await open(REF, { getCourseVideoList: new Error('Network Error') })
+    const treePanel = wrapper.findAll('.course-video__panel')[0]!
+    expect(treePanel.find('.empty-state').text()).toContain('离线时无法打开课程目录')
+    expect(treePanel.find('img[alt="暂无内容"]').exists()).toBe(false)
   })
 })
 

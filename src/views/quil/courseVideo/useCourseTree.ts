@@ -78,6 +78,7 @@ export function useCourseTree({ courseId, courseName, history, wanted }: CourseT
     courseId,
     courseName,
   })
+  const videoWithId = (id: string) => index.get(id)
   const videoWithFile = (fileId: string) => [...index.values()].find((video) => video.fileId === fileId)
   /** The video after `id` in the tree's order (the index keeps it), if any. */
   function videoAfter(id: string): CoursewareNode | undefined {
@@ -149,6 +150,7 @@ export function useCourseTree({ courseId, courseName, history, wanted }: CourseT
     ringLabel,
     watchedOf,
     watchedVideo,
+    videoWithId,
     videoWithFile,
     videoAfter,
     showTree,
