@@ -330,6 +330,18 @@ describe('course detail: offline', () => {
     expect(play).not.toHaveBeenCalled()
   })
 
+  it('asks for the tree again once the network is back, and plays online from then on', async () => {
+    const { wrapper, scripts, called } = await openOffline()
+    scripts.getCourseVideoList = treeAnswer()
+    scripts.getVideoUrl = urlAnswer({ payload: { url: 'http://m/v2.mp4' } })
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(called('getCourseVideoList')).toHaveLength(2)
+    await rowOf(wrapper, '视频v2').trigger('click')
+    await flushPromises()
+    expect(play).toHaveBeenCalledWith('http://m/v2.mp4', expect.objectContaining({ id: 'v2' }))
+  })
+
   it('plays a downloaded video from its file when the network goes after the tree came', async () => {
     const { wrapper } = await open(REF, { getVideoUrl: new Error('Network Error') })
     await rowOf(wrapper, '视频v3').trigger('click')
