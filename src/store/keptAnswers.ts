@@ -29,6 +29,10 @@ export const keptNow = <A = unknown>(key: string): KeptAnswer<A> | undefined => 
 export const keptKey = (student: string, operation: string, payload: unknown): string =>
   JSON.stringify([student, operation, payload ?? null])
 
+/** The key of a course's courseware tree: a course's id comes as a number or a text, depending on the screen. */
+export const courseTreeKey = (student: string, courseId: string | number): string =>
+  keptKey(student, 'getCourseVideoList', String(courseId))
+
 /** The answer kept under `key`; nothing when there is none or the phone cannot say. */
 export async function readKept<A = unknown>(key: string): Promise<KeptAnswer<A> | undefined> {
   if (!available()) return undefined

@@ -79,11 +79,10 @@ const treeTimes = new Map<string, number>()
  * The courseware tree's action. A good tree is kept on the phone too; on a failure it shows the
  * tree the course had earlier in the run (as the student left it), else the one kept on the phone.
  */
-function treeLoader(name: OperationName, operation: Operation<string | number, Envelope<CoursewareData>>) {
+function treeLoader(operation: Operation<string | number, Envelope<CoursewareData>>) {
   return async ({ commit, state, rootState }: Context, courseId: string | number) => {
     const call = claimCall()
-    // A course's id comes as a number or a text, depending on the screen that opened it.
-    const key = () => kept().then((k) => ({ k, key: k.keptKey(studentOf(rootState), name, String(courseId)) }))
+    const key = () => kept().then((k) => ({ k, key: k.courseTreeKey(studentOf(rootState), courseId) }))
     let answer: Envelope<CoursewareData>
     try {
       answer = await operation.call(courseId)
@@ -176,7 +175,7 @@ const quil: Module<QuilState, RootState> = {
   actions: Object.fromEntries(
     rows.map(([name, operation]) => [
       name,
-      operation.failure === 'courseCopy' ? treeLoader(name, operation as never) : tableAction(name, operation),
+      operation.failure === 'courseCopy' ? treeLoader(operation as never) : tableAction(name, operation),
     ]),
   ) as ActionHandlers<QuilActions, QuilState>,
 }

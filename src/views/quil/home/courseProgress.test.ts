@@ -1,8 +1,10 @@
+import 'fake-indexeddb/auto'
 import { describe, expect, it } from 'vitest'
 import type { WatchEntry } from '@/utils/watchHistory'
 import type { CoursewareNode } from '@/utils/courseTree'
 import { chapter, video } from '@/test/studyFixtures'
-import { watchedOfCourse } from './courseProgress'
+import { phoneTrees, watchedOfCourse } from './courseProgress'
+import { courseTreeKey, keepAnswer } from '@/store/keptAnswers'
 
 const kept = (children: CoursewareNode[]) => ({ Success: true, Data: { data: { payload: { children } } } })
 const entries: Record<string, WatchEntry> = {
@@ -23,5 +25,17 @@ describe('home tile progress', () => {
     ['a video past the fourth level', kept([chapter('1', [chapter('2', [chapter('3', [chapter('4', [video('deep')]), video('half')])])])]), '已看0/1'],
   ])('%s', (_name, tree, label) => {
     expect(watchedOfCourse(tree, entry)).toBe(label)
+  })
+})
+
+describe('trees kept on the phone', () => {
+  it('finds the trees an earlier run kept for this student, and only those', async () => {
+    const tree = kept([video('done'), video('new')])
+    await keepAnswer(courseTreeKey('S1', 7), tree)
+    await keepAnswer(courseTreeKey('S2', 8), tree)
+    const found = await phoneTrees('S1', ['7', '8'])
+    expect(Object.keys(found)).toEqual(['7'])
+    expect(watchedOfCourse(found['7'], entry)).toBe('已看1/2')
+    expect(await phoneTrees('', ['7'])).toEqual({})
   })
 })
