@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { shot } from './support/browser'
+import { shot, signIn } from './support/browser'
 import { sharedPhone } from './support/harness'
 import { startMediaHost, type MediaHost } from './support/mediaHost'
 
@@ -113,6 +113,21 @@ describe('a phone whose local storage is full', () => {
     await expect.poll(() => exists('video/late.mp4'), { timeout: 30_000 }).toBe(false)
     expect(await stored()).toMatchObject([{ resourceId: 'kept', resourceFile: 'kept.mp4', status: 'complete' }])
     expect(await videoFiles()).toEqual(['kept.mp4'])
+    expect(shared.phone.errors.filter((line) => line.startsWith('pageerror'))).toEqual([])
+  })
+
+  it('signs the student in for the run when the phone cannot keep the sign-in, and says so once', async () => {
+    await page().evaluate(() => localStorage.clear())
+    await openApp()
+    await page().getByPlaceholder('手机号码/用户名/邮箱').waitFor()
+    expect(await page().evaluate(fillLocalStorage)).toBeGreaterThan(0)
+
+    await signIn(page())
+    await expect.poll(() => page().getByText(NOTICE).isVisible(), { timeout: 30_000 }).toBe(true)
+    await expect.poll(() => page().locator('.class-list img, .class-list li').count(), { timeout: 30_000 }).toBeGreaterThan(0)
+    // (the short "isLogin" may still squeeze into the last few bytes; the record cannot)
+    expect(await page().evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+    expect(await notices()).toBe(1)
     expect(shared.phone.errors.filter((line) => line.startsWith('pageerror'))).toEqual([])
   })
 })

@@ -10,7 +10,9 @@ import { handleDeviceReady } from './deviceReady'
 import { readSettings } from './utils/appSettings'
 import { configureClients } from './api/clientHooks'
 import { currentSession, endExpiredSession } from './router/sessionExpiry'
-import { preloadNotices, toast } from './ui/notify'
+import { preloadNotices, storageFullNotice, toast } from './ui/notify'
+import { appEvents } from './utils/events'
+import { STORAGE_FULL_EVENT } from './utils/storage'
 import { askForUpdate, promptForUpdate } from './updatePrompt'
 import { earlyAnswersIn } from './api/earlyRequests'
 import { restoreTypedFields, takeTypedFields } from './utils/typedBeforeStart'
@@ -30,6 +32,9 @@ configureClients({
   session: () => currentSession(store),
   sessionExpired: endExpiredSession(store, router, toast),
 })
+
+// The sign-in and the kept answers the phone refused to store, told once, as the downloads' queue is.
+appEvents.on(STORAGE_FULL_EVENT, storageFullNotice)
 
 registerRootScaling()
 watchForStaleBuild()

@@ -2,6 +2,7 @@
 // payload, so that a screen opened without a network still shows what it showed. IndexedDB:
 // local storage is small (5 MB in a web view) and blocks the page on every write.
 import type { UseStore } from 'idb-keyval'
+import { tellStorageFull } from '@/utils/storage'
 
 export interface KeptAnswer<A = unknown> {
   answer: A
@@ -50,21 +51,42 @@ export async function readKept<A = unknown>(key: string): Promise<KeptAnswer<A> 
 // One write at a time, so that each pruning sees the writes before it.
 let writes: Promise<void> = Promise.resolve()
 
-/** Keeps `answer` under `key`, dropping the oldest answers past the limit; never fails. */
+const isQuotaError = (error: unknown) => (error as Error | undefined)?.name === 'QuotaExceededError'
+
+/** Drops the oldest kept answers until at most `keep` remain. */
+async function dropOldest(idb: Idb, db: UseStore, keep: number): Promise<void> {
+  const all = await idb.entries<string, KeptAnswer>(db)
+  if (all.length <= keep) return
+  all.sort((a, b) => (a[1]?.at ?? 0) - (b[1]?.at ?? 0))
+  await idb.delMany(
+    all.slice(0, all.length - keep).map(([k]) => k),
+    db,
+  )
+}
+
+/**
+ * Keeps `answer` under `key`, dropping the oldest answers past the limit; never fails. A write
+ * refused for want of room is tried once more after the older half of the kept answers is
+ * dropped; refused again, the app is told and the answer stays for this run only.
+ */
 export function keepAnswer(key: string, answer: unknown, at = Date.now()): Promise<void> {
   if (!available()) return Promise.resolve()
   recent.set(key, { answer, at })
   writes = writes
     .then(async () => {
       const { idb, db } = await open()
-      await idb.set(key, { answer, at } satisfies KeptAnswer, db)
-      const all = await idb.entries<string, KeptAnswer>(db)
-      if (all.length <= KEPT_LIMIT) return
-      all.sort((a, b) => (a[1]?.at ?? 0) - (b[1]?.at ?? 0))
-      await idb.delMany(
-        all.slice(0, all.length - KEPT_LIMIT).map(([k]) => k),
-        db,
-      )
+      try {
+        await idb.set(key, { answer, at } satisfies KeptAnswer, db)
+      } catch (error) {
+        if (!isQuotaError(error)) throw error
+        const count = (await idb.keys(db)).length
+        await dropOldest(idb, db, Math.floor(count / 2))
+        await idb.set(key, { answer, at } satisfies KeptAnswer, db).catch((again: unknown) => {
+          if (isQuotaError(again)) tellStorageFull()
+          throw again
+        })
+      }
+      await dropOldest(idb, db, KEPT_LIMIT)
     })
     .catch(() => undefined)
   return writes

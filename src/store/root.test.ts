@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '.'
+import { appEvents } from '@/utils/events'
+import { STORAGE_FULL_EVENT } from '@/utils/storage'
 
 describe('session state', () => {
   it('signs in from an accepted answer and stores the flag and the record', () => {
@@ -40,5 +42,27 @@ describe('session state', () => {
     store.commit('EXIT_CLEAR_STORE')
     expect(store.state).toMatchObject({ isLogin: false, userInfo: {}, isLoading: false, updateApp: {} })
     expect(localStorage.getItem('isLogin')).toBe('true')
+  })
+
+  it('stays signed in for the run when the phone refuses to store the sign-in, and says so', () => {
+    const told = vi.fn()
+    appEvents.on(STORAGE_FULL_EVENT, told)
+    vi.stubGlobal('localStorage', {
+      length: 0,
+      key: () => null,
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const store = createAppStore()
+    store.commit('VELT_IS_LOGIN', { status: '1' })
+    store.commit('VELT_USERINFO', { StudentCode: 'S9' })
+    expect(store.state).toMatchObject({ isLogin: true, userInfo: { StudentCode: 'S9' } })
+    expect(told).toHaveBeenCalledTimes(2)
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    appEvents.off(STORAGE_FULL_EVENT, told)
   })
 })

@@ -8,7 +8,7 @@ import {
   VELT_IS_LOGIN,
   VELT_USERINFO,
 } from './mutation-types'
-import { getStoreJson, setStore } from '@/utils/storage'
+import { getStoreJson, setStore, tellStorageFull } from '@/utils/storage'
 import { STORAGE_KEYS } from '@/utils/storage-keys'
 import { login, updateApp } from './modules/session'
 
@@ -31,11 +31,12 @@ export const rootMutations: MutationTree<RootState> = {
       state.isLogin = false
       state.userInfo = isRecord(answer) ? (answer as UserRecord) : undefined
     }
-    setStore(STORAGE_KEYS.isLogin, state.isLogin)
+    // A refused sign-in is told; the student stays signed in for this run all the same.
+    if (!setStore(STORAGE_KEYS.isLogin, state.isLogin) && state.isLogin) tellStorageFull()
   },
   [VELT_USERINFO](state, record: UserRecord) {
     state.userInfo = record
-    setStore(STORAGE_KEYS.userInfo, record)
+    if (!setStore(STORAGE_KEYS.userInfo, record)) tellStorageFull()
   },
   [INIT_VELT_USERINFO](state) {
     // A stored text that is not a JSON record counts as no sign-in.

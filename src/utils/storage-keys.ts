@@ -6,8 +6,12 @@ export const STORAGE_KEYS = {
   downloadList: 'download_list',
 } as const
 
+/** The prefix of every key of the app's own per-student data (see `studentStorage`). */
+export const STUDENT_DATA_PREFIX = '@xuetu/'
+
 /** Kinds of the app's own data kept per student (see `studentStorage`). */
 export const STUDENT_DATA = {
+  watchPositions: 'positions',
   keptAnswers: 'paper-answers',
   wrongBook: 'wrong-book',
   reminders: 'reminders',

@@ -1,5 +1,18 @@
 // The only writers of local storage. None of them ever throws: a browser that
 // refuses a write (quota full, storage disabled) leaves the app running.
+import { appEvents } from './events'
+import { freeRoom } from './freeRoom'
+
+/** Sent on the app's event channel when something the student relies on could not be kept. */
+export const STORAGE_FULL_EVENT = 'storage.full'
+
+/** Tells the app (and through it the student) that the phone refused to keep something. */
+export const tellStorageFull = (): void => appEvents.emit(STORAGE_FULL_EVENT, undefined)
+
+function isQuotaError(error: unknown): boolean {
+  const name = (error as Error | undefined)?.name
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
+}
 
 function backend(): Storage | undefined {
   try {
@@ -9,15 +22,30 @@ function backend(): Storage | undefined {
   }
 }
 
-/** Stores a text unchanged and any other value as its JSON text. Returns false when the write was refused. */
+/**
+ * Stores a text unchanged and any other value as its JSON text. A write refused for want of room
+ * is tried once more after the app's own oldest list entries are dropped (`freeRoom`). Returns
+ * false when the write was refused all the same.
+ */
 export function setStore(key: string, value: unknown): boolean {
   if (!key) return false
+  const store = backend()
+  let text = ''
   try {
-    const text = typeof value === 'string' ? value : JSON.stringify(value)
-    backend()?.setItem(key, text ?? 'null')
+    text = (typeof value === 'string' ? value : JSON.stringify(value)) ?? 'null'
+    store?.setItem(key, text)
     return true
   } catch (error) {
-    console.warn(`local storage refused "${key}":`, (error as Error)?.name ?? error)
+    let refusal = error
+    if (store && isQuotaError(error) && freeRoom(store, key.length + text.length, key) > 0) {
+      try {
+        store.setItem(key, text)
+        return true
+      } catch (again) {
+        refusal = again
+      }
+    }
+    console.warn(`local storage refused "${key}":`, (refusal as Error)?.name ?? refusal)
     return false
   }
 }

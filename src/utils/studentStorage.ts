@@ -2,9 +2,8 @@
 // book, settings). Course ids and resource ids are local-storage keys of their own, so these keys
 // carry a prefix that id-keyed writes refuse (`isReservedKey`): no id can overwrite them.
 import { getStoreJson, removeStore, setStore } from './storage'
-import { STORAGE_KEYS } from './storage-keys'
+import { STORAGE_KEYS, STUDENT_DATA_PREFIX as OWN_PREFIX } from './storage-keys'
 
-const OWN_PREFIX = '@xuetu/'
 const FIXED_KEYS = new Set<string>(Object.values(STORAGE_KEYS))
 
 /** True for keys an id must never be stored under: the fixed keys and the app's own per-student keys. */

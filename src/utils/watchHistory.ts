@@ -2,8 +2,9 @@
 // know), the chosen playback rate and the video watched last. Kept per student, bounded, and read
 // defensively: a broken or misshapen value counts as none.
 import { isRecord, keepNewest, readStudentData, writeStudentData } from './studentStorage'
+import { STUDENT_DATA } from './storage-keys'
 
-export const POSITIONS_KIND = 'positions'
+export const POSITIONS_KIND = STUDENT_DATA.watchPositions
 export const SPEED_KIND = 'speed'
 export const LAST_WATCHED_KIND = 'lastWatched'
 
