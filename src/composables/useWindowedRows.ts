@@ -96,7 +96,9 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
   onUpdated(readMargin)
 
   onBeforeUnmount(() => {
-    if (keep !== undefined) keepHeights(keep, virtualizer.value.itemSizeCache as Map<string, number>)
+    // The measured heights (the class keeps them in a member it does not declare public).
+    const measured = (virtualizer.value as unknown as { itemSizeCache: Map<string, number> }).itemSizeCache
+    if (keep !== undefined) keepHeights(keep, measured)
   })
 
   const shown = computed<VirtualItem[]>(() => virtualizer.value.getVirtualItems().filter((v) => v.index < items.value.length))
