@@ -231,15 +231,17 @@ describe('homework', () => {
     await page.getByText('交卷').click()
     await page.locator('.submit-sheet .card-cell', { hasText: /^1$/ }).click()
     let saves = 0
+    let answered = 0
     await page.route('**/Work/PostSaveHomeWorkByItemDB', async (route) => {
       saves += 1
       if (saves === 1) await new Promise((resolve) => setTimeout(resolve, 1500))
-      await route.continue()
+      await route.fulfill({ response: await route.fetch() })
+      answered += 1
     })
     await option(page, 'C').click() // save 1: [2], slow
     await option(page, 'D').click() // save 2: [3]
-    await expect.poll(() => saves, { timeout: 5000 }).toBe(2)
-    await page.waitForTimeout(500)
+    // both saves answered by the service, however long the machine takes: only then is the last word known
+    await expect.poll(() => answered, { timeout: 15_000 }).toBe(2)
     expect(answerOf(savedSheet(shared.stack, SAVED_BEFORE), 0)).toEqual([3])
     await page.unroute('**/Work/PostSaveHomeWorkByItemDB')
     expect(await option(page, 'D').getAttribute('data-mark')).toBe('chosen')
