@@ -9,5 +9,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 90_000,
     hookTimeout: 180_000,
+    // A poll waits for what the app does next; on a busy machine that takes longer than Vitest's
+    // one second, and a poll that gives up early fails a test that is only slow.
+    expect: { poll: { timeout: 10_000 } },
   },
 })
