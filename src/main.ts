@@ -12,7 +12,7 @@ import { configureClients } from './api/clientHooks'
 import { currentSession, endExpiredSession } from './router/sessionExpiry'
 import { preloadNotices, storageFullNotice, toast } from './ui/notify'
 import { appEvents } from './utils/events'
-import { STORAGE_FULL_EVENT } from './utils/storage'
+import { setRoomFreer, STORAGE_FULL_EVENT } from './utils/storage'
 import { askForUpdate, promptForUpdate } from './updatePrompt'
 import { earlyAnswersIn } from './api/earlyRequests'
 import { restoreTypedFields, takeTypedFields } from './utils/typedBeforeStart'
@@ -88,6 +88,8 @@ void firstRoute
     if (movedTo !== undefined && movedTo !== router.currentRoute.value.fullPath) void router.replace(movedTo)
     // the toasts and message boxes, ahead of their first use (an offline launch's network toast)
     setTimeout(() => void preloadNotices(), 0)
+    // and what frees room on a full storage before the app gives up a write
+    setTimeout(() => void import('./utils/freeRoom').then((m) => setRoomFreer(m.freeRoom)), 0)
   })
 
 declare module 'vue' {

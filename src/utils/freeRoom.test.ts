@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setStore, STORAGE_FULL_EVENT } from './storage'
+import { setRoomFreer, setStore, STORAGE_FULL_EVENT } from './storage'
+import { freeRoom } from './freeRoom'
 import { appEvents } from './events'
+
+// Start-up hands the writers this once the app runs.
+setRoomFreer(freeRoom)
 
 // Local storage with a quota counted in characters of keys and values, as browsers count it.
 class SmallStorage {

@@ -1,13 +1,22 @@
 // The only writers of local storage. None of them ever throws: a browser that
 // refuses a write (quota full, storage disabled) leaves the app running.
 import { appEvents } from './events'
-import { freeRoom } from './freeRoom'
+import type { freeRoom as FreeRoom } from './freeRoom'
 
 /** Sent on the app's event channel when something the student relies on could not be kept. */
 export const STORAGE_FULL_EVENT = 'storage.full'
 
 /** Tells the app (and through it the student) that the phone refused to keep something. */
 export const tellStorageFull = (): void => appEvents.emit(STORAGE_FULL_EVENT, undefined)
+
+// The code that frees room loads once the app runs (start-up hands it in), off the sign-in's path;
+// a write refused before that is refused as it is.
+let freeRoom: typeof FreeRoom | undefined
+
+/** Hands the writers the code that frees the app's own oldest list entries on a full storage. */
+export function setRoomFreer(freer: typeof FreeRoom): void {
+  freeRoom = freer
+}
 
 function isQuotaError(error: unknown): boolean {
   const name = (error as Error | undefined)?.name
@@ -37,7 +46,7 @@ export function setStore(key: string, value: unknown): boolean {
     return true
   } catch (error) {
     let refusal = error
-    if (store && isQuotaError(error) && freeRoom(store, key.length + text.length, key) > 0) {
+    if (store && freeRoom && isQuotaError(error) && freeRoom(store, key.length + text.length, key) > 0) {
       try {
         store.setItem(key, text)
         return true
