@@ -71,14 +71,20 @@ describe('a read whose request fails', () => {
     const tree = { Success: true, Message: '', Data: { data: { payload: { children: [{ id: 'c1', name: '第一章', children: [{ id: 'v1', type: 'mp4', fileId: 'f1' }] }] } } } }
     vi.spyOn(Date, 'now').mockReturnValue(5000)
     vi.mocked(study.getCourseVideoList).mockReset().mockResolvedValueOnce(structuredClone(tree)).mockImplementation(offline)
-    expect((await loadAged(await signedIn(), 'getCourseVideoList', 7))?.keptAt).toBeUndefined()
+    const online = await loadAged(await signedIn(), 'getCourseVideoList', 7)
+    expect(online?.keptAt).toBeUndefined()
+    // the screen marks a download on the tree on show: the copy on the phone keeps the tree as it came
+    const video = (online?.answer as typeof tree).Data.data.payload.children[0]!.children[0]! as { downLoadType?: { type: string } }
+    video.downLoadType!.type = '4'
     await vi.waitFor(async () => expect(await readKept(keptKey('S1', 'getCourseVideoList', '7'))).toBeDefined())
     vi.mocked(Date.now).mockRestore()
 
     // a restart, the course opened with its id as a text this time
     const shown = await loadAged(await signedIn(), 'getCourseVideoList', '7')
     expect(shown?.keptAt).toBe(5000)
-    expect(shown?.answer).toMatchObject({ Data: { data: { payload: { children: [{ id: 'c1', open: true, children: [{ id: 'v1' }] }] } } } })
+    expect(shown?.answer).toMatchObject({
+      Data: { data: { payload: { children: [{ id: 'c1', open: true, children: [{ id: 'v1', downLoadType: { type: '1' } }] }] } } },
+    })
     expect(offlineSince.value).toBe(5000)
 
     const other = createAppStore()

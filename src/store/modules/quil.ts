@@ -115,7 +115,10 @@ function treeLoader(operation: Operation<string | number, Envelope<CoursewareDat
     commit(types.VIDEO_TREE_FIRST, first)
     if (hasData && answer.Success === true) {
       treeTimes.set(String(courseId), Date.now())
-      void key().then(({ k, key: phoneKey }) => k.keepAnswer(phoneKey, answer))
+      // Copied now (it came as JSON): the screen writes download marks on the tree, and a mark
+      // kept from a later moment would outlive a download deleted since.
+      const fresh = JSON.parse(JSON.stringify(answer)) as typeof answer
+      void key().then(({ k, key: phoneKey }) => k.keepAnswer(phoneKey, fresh))
     }
     // Also an answer without a tree: only a failure leaves the call unanswered.
     answerCall(call, holdsAnswer(state, videoTree) ? toRaw(state.videoTree) : answer)
