@@ -12,13 +12,13 @@ import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
 import { precompress } from '../build/precompress'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser'
 import { freePort } from '../e2e/support/ports'
-import { DEMO_ACCOUNT } from '../server/demo'
 import { startServices } from '../server/services'
+import { signedIn, type StorageState } from './signedIn'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
@@ -27,7 +27,6 @@ const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0'
 // Lighthouse's own mobile profile ("slow 4G" on a mid-range phone).
 const PROFILE = { cpuSlowdown: 4, latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 }
 
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 
 interface Run {
   lcp: number | null
@@ -153,20 +152,6 @@ async function measure(browser: Browser, url: string, dir: string, storageState?
   return { lcp, mounted, live, courses, beforeLive, bodies, wire, gzip, files: new Set(files.values()).size }
 }
 
-/** A stored sign-in, taken by signing in through the real screen once. */
-async function signedIn(browser: Browser, appUrl: string): Promise<StorageState> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  await page.goto(`${appUrl}#/login`)
-  await page.locator('.loading').waitFor({ state: 'hidden' })
-  await page.getByPlaceholder('手机号码/用户名/邮箱').fill(DEMO_ACCOUNT.username)
-  await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_ACCOUNT.password)
-  await page.getByText(/登\s+录/).click()
-  await page.waitForURL(/#\/quil\/home/)
-  const state = await context.storageState()
-  await context.close()
-  return state
-}
 
 interface LighthouseResult {
   score: number | null

@@ -8,12 +8,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser'
 import { freePort } from '../e2e/support/ports'
-import { DEMO_ACCOUNT } from '../server/demo'
 import { startServices } from '../server/services'
+import { signedIn, type StorageState } from './signedIn'
 import type { DownloadRecord } from '../src/downloads'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -22,7 +22,6 @@ const APP_PORT = 3000
 const CPU_SLOWDOWN = 4
 const COURSE = { id: 1001, name: '计算机应用基础' }
 
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 
 interface Scenario {
   name: string
@@ -104,20 +103,6 @@ interface Figures {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]
 
-/** A stored sign-in, taken by signing in through the real screen once. */
-async function signedIn(browser: Browser, appUrl: string): Promise<StorageState> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  await page.goto(`${appUrl}#/login`)
-  await page.locator('.loading').waitFor({ state: 'hidden' })
-  await page.getByPlaceholder('手机号码/用户名/邮箱').fill(DEMO_ACCOUNT.username)
-  await page.getByPlaceholder('密码', { exact: true }).fill(DEMO_ACCOUNT.password)
-  await page.getByText(/登\s+录/).click()
-  await page.waitForURL(/#\/quil\/home/)
-  const state = await context.storageState()
-  await context.close()
-  return state
-}
 
 async function measure(browser: Browser, appUrl: string, session: StorageState, scenario: Scenario): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, storageState: session })
