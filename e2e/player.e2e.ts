@@ -1,13 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { shot, signIn } from './support/browser'
 import { sharedPhone } from './support/harness'
+import { LIMITS, MATHS, backHome, openMaths, treeRow } from './support/course'
 
 // The player's controls on the minute-long lecture of 高等数学（上）: the 10 s skips, the double
 // tap, the clock, the rates, picture in picture, the next video's card and coming back to the
 // course, and what home's tiles say of it. The video's clock is moved by the test; the end comes from a seek near it.
 
-const MATHS = '高等数学（上）'
-const LIMITS = '1.2 数列的极限'
 const FUNCTIONS = '1.3 函数的极限'
 const DERIVATIVE = '2.1 导数的概念'
 const RULES = '2.2 求导法则'
@@ -15,7 +14,7 @@ const RULES = '2.2 求导法则'
 describe('the player', () => {
 
   const video = () => shared.page.locator('.video-ctrl video')
-  const row = (name: string) => shared.page.locator('.row', { has: shared.page.locator('.row__name', { hasText: name }) })
+  const row = (name: string) => treeRow(shared.page, name)
   const clock = () => video().evaluate((v: HTMLVideoElement) => v.currentTime)
   const source = () => video().evaluate((v: HTMLVideoElement) => v.currentSrc)
   const card = () => shared.page.locator('.video-next')
@@ -60,15 +59,6 @@ describe('the player', () => {
       }
     }, share)
 
-  async function openMaths() {
-    await shared.page.locator('.class-list__cell', { hasText: MATHS }).first().click()
-    await shared.page.waitForURL(/#\/quil\/home\/course\//)
-    await expect.poll(() => row(LIMITS).count()).toBe(1)
-  }
-  async function backHome() {
-    await shared.page.locator('.header-ctrl__back').first().click()
-    await shared.page.waitForURL(/#\/quil\/home$/)
-  }
 
   const shared = sharedPhone()
   beforeAll(async () => {
@@ -76,7 +66,7 @@ describe('the player', () => {
   })
 
   it('skips 10 s back and forward from its buttons and a double tap, and shows elapsed / total', async () => {
-    await openMaths()
+    await openMaths(shared.page)
     await row(LIMITS).click()
     await loaded('v100301')
     await moveTo(40)
@@ -164,14 +154,14 @@ describe('the player', () => {
 
   it('waits for a tap on the card with "自动播放下一节" off', async () => {
     await video().evaluate((v: HTMLVideoElement) => v.pause())
-    await backHome()
+    await backHome(shared.page)
     await shared.page.getByRole('button', { name: '我', exact: true }).click()
     await shared.page.getByText('设置').click()
     await shared.page.getByRole('switch', { name: '自动播放下一节' }).click()
     await expect.poll(() => shared.page.getByRole('switch', { name: '自动播放下一节' }).getAttribute('aria-checked')).toBe('false')
     await shared.page.locator('.header-ctrl__back').first().click()
     await shared.page.getByRole('button', { name: '首页', exact: true }).click()
-    await openMaths()
+    await openMaths(shared.page)
     await row(FUNCTIONS).click()
     await loaded('v100302')
     await moveTo(58, true)
@@ -191,7 +181,7 @@ describe('the player', () => {
     await row(RULES).click()
     await loaded('v100304')
     await moveTo(20)
-    await backHome()
+    await backHome(shared.page)
     await shared.page.locator('.continue-study').click()
     await shared.page.waitForURL(/\?play=/)
     await loaded('v100304')
@@ -224,7 +214,7 @@ describe('the player', () => {
   })
 
   it('says on home how many videos of an opened course were watched', async () => {
-    await backHome()
+    await backHome(shared.page)
     const note = (name: string) => shared.page.locator('.class-list__cell', { hasText: name }).locator('.class-list__note')
     // 1.2 and 1.3 played to the end; 2.1 and 2.2 only started
     await expect.poll(() => note(MATHS).innerText()).toBe('已看2/4')

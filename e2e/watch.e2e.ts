@@ -1,20 +1,19 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { shot, signIn } from './support/browser'
 import { sharedPhone } from './support/harness'
+import { LIMITS, MATHS, backHome, openMaths, treeRow } from './support/course'
 import { SECOND_ACCOUNT } from '../server/demo'
 
 // Picking up where the student left off: the position per video in both players, the chosen
 // speed, the marks in the course tree and the home screen's "继续学习". The video's clock is
 // moved by the test, never by waiting on playback.
 
-const MATHS = '高等数学（上）'
-const LIMITS = '1.2 数列的极限'
 const FUNCTIONS = '1.3 函数的极限'
 
 describe('picking up where the student left off', () => {
 
   const video = () => shared.page.locator('.video-ctrl video')
-  const row = (name: string) => shared.page.locator('.row', { has: shared.page.locator('.row__name', { hasText: name }) })
+  const row = (name: string) => treeRow(shared.page, name)
   const clock = () => video().evaluate((v: HTMLVideoElement) => v.currentTime)
   const rate = () => video().evaluate((v: HTMLVideoElement) => v.playbackRate)
 
@@ -35,15 +34,6 @@ describe('picking up where the student left off', () => {
   const pause = () => video().evaluate((v: HTMLVideoElement) => v.pause())
   const toast = () => shared.page.locator('.van-toast', { hasText: '已为您定位到上次观看位置' })
 
-  async function openMaths() {
-    await shared.page.locator('.class-list__cell', { hasText: MATHS }).first().click()
-    await shared.page.waitForURL(/#\/quil\/home\/course\//)
-    await expect.poll(() => row(LIMITS).count()).toBe(1)
-  }
-  async function backHome() {
-    await shared.page.locator('.header-ctrl__back').first().click()
-    await shared.page.waitForURL(/#\/quil\/home$/)
-  }
 
   const shared = sharedPhone()
   beforeAll(async () => {
@@ -56,14 +46,14 @@ describe('picking up where the student left off', () => {
   })
 
   it('starts a video again where the student left it, with the toast', async () => {
-    await openMaths()
+    await openMaths(shared.page)
     expect(await row(LIMITS).locator('.row__watched').count()).toBe(0)
     await row(LIMITS).click()
     await loaded('v100301')
     await moveTo(8.4)
-    await backHome()
+    await backHome(shared.page)
 
-    await openMaths()
+    await openMaths(shared.page)
     // 8.4 s of a minute
     expect(await row(LIMITS).locator('.row__watched').innerText()).toBe('已看14%')
     await row(LIMITS).click()
@@ -111,7 +101,7 @@ describe('picking up where the student left off', () => {
 
   it('offers "继续学习" on home, whose tap plays the video from there', async () => {
     await moveTo(12.2)
-    await backHome()
+    await backHome(shared.page)
     const card = shared.page.locator('.continue-study')
     await expect.poll(() => card.innerText()).toContain(MATHS)
     expect(await card.innerText()).toContain(LIMITS)
@@ -133,7 +123,7 @@ describe('picking up where the student left off', () => {
   it('resumes the same way in the offline player, sharing the position with the course', async () => {
     await row(LIMITS).locator('.row__download').click()
     await expect.poll(() => row(LIMITS).locator('.row__done').isVisible(), { timeout: 20_000 }).toBe(true)
-    await backHome()
+    await backHome(shared.page)
     await shared.page.getByRole('button', { name: '我', exact: true }).click()
     await shared.page.getByText('我的缓存').click()
     await shared.page.locator('.cache-row', { hasText: MATHS }).locator('.cache-row__content').click()
