@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { chapter, listRecord, video } from '@/test/studyFixtures'
+import { deepTree as tree, listRecord, video } from '@/test/studyFixtures'
 import { indexVideos } from '@/utils/courseTree'
 import { downloadProgress, mapDownloadList } from './marks'
-
-// Top: a video, a chapter holding videos three levels down, a fourth-level chapter and a fifth level.
-function tree() {
-  return [
-    video('top'),
-    chapter('c1', [
-      video('v2'),
-      chapter('c2', [video('v3'), chapter('c3', [video('v4'), chapter('c4', [video('v5')])])]),
-    ]),
-    chapter('empty', []),
-  ]
-}
 
 describe('mapDownloadList', () => {
   it.each([

@@ -29,3 +29,10 @@ export const listRecord = (resId: string, resStatus: string, loaded = 0, size = 
   resFileSizeSource: size,
 })
 
+
+/** Top: a video, a chapter holding videos three levels down, a fourth-level chapter and a fifth level. */
+export const deepTree = (): CoursewareNode[] => [
+  video('top'),
+  chapter('c1', [video('v2'), chapter('c2', [video('v3'), chapter('c3', [video('v4'), chapter('c4', [video('v5')])])])]),
+  chapter('empty', []),
+]

@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chapter, video } from '@/test/studyFixtures'
+import { deepTree as tree } from '@/test/studyFixtures'
 import { courseRefText, indexVideos, parseCourseRef } from './courseTree'
-
-// Top: a video, a chapter holding videos three levels down, a fourth-level chapter and a fifth level.
-function tree() {
-  return [
-    video('top'),
-    chapter('c1', [
-      video('v2'),
-      chapter('c2', [video('v3'), chapter('c3', [video('v4'), chapter('c4', [video('v5')])])]),
-    ]),
-    chapter('empty', []),
-  ]
-}
 
 describe('indexVideos', () => {
   it('holds the videos of levels one to four and nothing below a fourth-level chapter', () => {
