@@ -46,7 +46,15 @@ export function createLocalNotifications(record: (name: string, args: unknown[])
   const timers = new Map<number, ReturnType<typeof setTimeout>>()
   const triggers = () => typeof (window as TimestampTriggerWindow).TimestampTrigger === 'function' && 'showTrigger' in Notification.prototype
 
-  const keep = () => localStorage.setItem(STORE_KEY, JSON.stringify(scheduled))
+  // The phone keeps its schedule outside the web view's storage, so a full local storage must not
+  // fail the call: the schedule then lasts for this run only.
+  const keep = () => {
+    try {
+      localStorage.setItem(STORE_KEY, JSON.stringify(scheduled))
+    } catch (error) {
+      console.warn('bridge: notification schedule not kept:', error)
+    }
+  }
 
   async function show(n: ScheduledNotification, at?: number) {
     const registration = await navigator.serviceWorker?.getRegistration('/')
