@@ -8,12 +8,15 @@ import { launchScript } from './build/launchScript.ts'
 import { inlinePageStyles } from './build/inlineStyles.ts'
 import { prerenderScreens } from './build/prerender.ts'
 import { groupedChunks } from './build/launchChunks.ts'
-import { STORAGE_KEYS } from './src/utils/storage-keys.ts'
+import { STORAGE_KEYS, STUDENT_DATA, STUDENT_DATA_PREFIX } from './src/utils/storage-keys.ts'
 import { appShell } from './build/appShell.ts'
 import { precompress } from './build/precompress.ts'
 import { localFontsOnly } from './build/localFonts.ts'
 import { noDevtools } from './build/noDevtools.ts'
 import { webManifest } from './build/webManifest.ts'
+
+// home's course list, as homeCourses.ts asks for it
+const HOME_COURSES_QUERY = { studentcode: { record: 'StudentCode' }, statusCode: '1' }
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -103,8 +106,16 @@ export default defineConfig(
         earlyRequests: [
           { path: 'app/GetAppVersion' },
           // home's course list, with a stored sign-in (the same query as homeCourses.ts)
-          { path: '/Course/GetCourseList', params: { studentcode: { record: 'StudentCode' }, statusCode: '1' }, signedIn: true },
+          { path: '/Course/GetCourseList', params: HOME_COURSES_QUERY, signedIn: true },
         ],
+        // and drawn into the page's home from home's copy of its last list, then from that answer
+        homeCourses: {
+          path: '/Course/GetCourseList',
+          operation: 'getCourseList',
+          payload: HOME_COURSES_QUERY,
+          list: '[data-first-screen=home] .class-list',
+          copyPrefix: `${STUDENT_DATA_PREFIX}${STUDENT_DATA.homeCourses}/`,
+        },
       }),
       inlinePageStyles(),
       // installable from the browser: a manifest and home-screen icons

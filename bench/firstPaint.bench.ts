@@ -2,7 +2,7 @@
 // page of our own (bench/anchor/), all built and served pre-compressed, in headless Chromium under
 // a cheap-phone profile; then Lighthouse's mobile performance score of both sign-in pages.
 // Prints medians and ratios, when each app had mounted, when it was live (mounted with nothing
-// over it) and when home showed the courses; it never fails on time. BENCH_RUNS
+// over it) and when home showed the courses (drawn by the page, then live in the app), for a first launch and for a returning student whose list the phone kept; it never fails on time. BENCH_RUNS
 // sets the runs per page (5), BENCH_LIGHTHOUSE=0 leaves Lighthouse out.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,8 +34,10 @@ interface Run {
   mounted: number | null
   /** When it was mounted with nothing over it (no loading overlay, no veil), so a tap does what it says. */
   live: number | null
-  /** When the app's home showed the student's courses (home only). */
+  /** When home showed the student's courses, drawn by the page or by the app (home only). */
   courses: number | null
+  /** When the app's home showed them (mounted, so a tap on a course opens it). */
+  coursesLive: number | null
   /** Bytes of scripts and style sheets (bodies) that had arrived when it was live. */
   beforeLive: number
   /** Bytes of scripts and style sheets as they came over the wire: bodies, and with headers. */
@@ -112,14 +114,15 @@ async function measure(browser: Browser, url: string, dir: string, storageState?
       window.__lcp = entries[entries.length - 1].startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })
     new MutationObserver(() => {
-      if (!document.querySelector('#app[data-v-app]')) return
       const now = performance.now()
+      if (window.__courses === undefined && [...document.querySelectorAll('.class-list__cell')].some((e) => e.getClientRects().length > 0)) window.__courses = now
+      if (!document.querySelector('#app[data-v-app]')) return
       if (window.__mounted === undefined) window.__mounted = now
       const covered = [...document.querySelectorAll('.loading, .van-overlay')].some((e) => e.getClientRects().length > 0)
       // the last moment from which nothing lay over it
       if (covered) window.__live = undefined
       else if (window.__live === undefined) window.__live = now
-      if (window.__courses === undefined && document.querySelector('#app[data-v-app] .class-list__cell')) window.__courses = now
+      if (window.__coursesLive === undefined && document.querySelector('#app[data-v-app] .class-list__cell')) window.__coursesLive = now
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-v-app', 'class', 'style'] })
   `)
   await page.goto(url, { waitUntil: 'load' })
@@ -127,13 +130,19 @@ async function measure(browser: Browser, url: string, dir: string, storageState?
   // Largest contentful paint settles once nothing more is drawn.
   await page.waitForTimeout(1000)
   const lcp = await page.evaluate(() => (window as { __lcp?: number }).__lcp ?? null)
-  const { mounted, live, courses, beforeLive } = await page.evaluate(() => {
-    const marks = window as { __mounted?: number; __live?: number; __courses?: number }
+  const { mounted, live, courses, coursesLive, beforeLive } = await page.evaluate(() => {
+    const marks = window as { __mounted?: number; __live?: number; __courses?: number; __coursesLive?: number }
     const live = marks.__live ?? Infinity
     const beforeLive = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= live)
       .reduce((sum, e) => sum + e.encodedBodySize, 0)
-    return { mounted: marks.__mounted ?? null, live: marks.__live ?? null, courses: marks.__courses ?? null, beforeLive }
+    return {
+      mounted: marks.__mounted ?? null,
+      live: marks.__live ?? null,
+      courses: marks.__courses ?? null,
+      coursesLive: marks.__coursesLive ?? null,
+      beforeLive,
+    }
   })
   const bodies = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -149,7 +158,7 @@ async function measure(browser: Browser, url: string, dir: string, storageState?
       // not a file of the build (the bridge, an API answer)
     }
   }
-  return { lcp, mounted, live, courses, beforeLive, bodies, wire, gzip, files: new Set(files.values()).size }
+  return { lcp, mounted, live, courses, coursesLive, beforeLive, bodies, wire, gzip, files: new Set(files.values()).size }
 }
 
 
@@ -195,10 +204,12 @@ const browser = await chromium.launch({
 })
 try {
   const session = await signedIn(browser, appUrl)
+  const returning = await signedIn(browser, appUrl, { returning: true })
   const pages = [
     { name: 'anchor', url: anchor.url, dir: anchorDir, state: undefined },
     { name: 'our sign-in', url: `${appUrl}#/login`, dir: appDir, state: undefined },
     { name: 'our home', url: `${appUrl}#/quil/home`, dir: appDir, state: session },
+    { name: 'home, kept', url: `${appUrl}#/quil/home`, dir: appDir, state: returning },
   ]
   const runs = new Map<string, Run[]>(pages.map((p) => [p.name, []]))
   // Interleaved, so a busy moment of the machine falls on all three alike.
@@ -213,7 +224,7 @@ try {
   console.log(
     `cold load, ${PROFILE.cpuSlowdown}× CPU, ${PROFILE.latencyMs} ms latency, ${PROFILE.downloadKbps / 1000} Mbps down; ${RUNS} runs each, medians`,
   )
-  const at = (list: Run[], key: 'mounted' | 'live' | 'courses') => {
+  const at = (list: Run[], key: 'mounted' | 'live' | 'courses' | 'coursesLive') => {
     const values = list.map((r) => r[key])
     return values.every((v) => v !== null) ? median(values as number[]) : null
   }
@@ -221,7 +232,7 @@ try {
   const ms = (value: number | null, against?: number | null) =>
     value === null ? '–' : `${value.toFixed(0)} ms${against ? ` (${(value / against).toFixed(2)}×)` : ''}`
   console.log(
-    'page          LCP (vs anchor)     mounted    live (vs anchor mounted)   courses (vs anchor LCP)   before live   all on the wire (with headers)   gzip      LCP runs (ms)',
+    'page          LCP (vs anchor)     mounted    live (vs anchor mounted)   courses (vs anchor LCP)   courses live   before live   all on the wire (with headers)   gzip      LCP runs (ms)',
   )
   for (const p of pages) {
     const list = runs.get(p.name)!
@@ -234,6 +245,7 @@ try {
         ms(at(list, 'mounted')).padEnd(10),
         ms(at(list, 'live'), anchorMounted).padEnd(26),
         ms(at(list, 'courses'), anchorLcp).padEnd(25),
+        ms(at(list, 'coursesLive')).padEnd(14),
         kb(median(list.map((r) => r.beforeLive))).padEnd(13),
         onWire.padEnd(32),
         kb(median(list.map((r) => r.gzip))).padEnd(9),
@@ -242,7 +254,7 @@ try {
     )
   }
   console.log(
-    'goals: sign-in painted no later than the anchor and live no later than the anchor is mounted; a first launch’s home shows the courses no later than the anchor’s first paint; bytes on the wire within 15% of gzip',
+    'goals: sign-in painted no later than the anchor and live no later than the anchor is mounted; a first launch’s home shows the courses no later than the anchor’s first paint, a returning one (its list kept) within 0.6× of it; bytes on the wire within 15% of gzip',
   )
   console.log(`files: ${pages.map((p) => `${p.name} ${median(runs.get(p.name)!.map((r) => r.files))}`).join(', ')} scripts and styles`)
 

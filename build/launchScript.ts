@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite'
 import { screenFiles } from './preloadScreens.ts'
+import { launchCoursesSource, type LaunchCoursesOptions } from './launchCourses.ts'
 import { basicCredential, EARLY_REQUESTS_KEY, REQUEST_TIMEOUT_MS, SESSION_HEADER, type EarlyRequestSpec } from '../src/api/requestRules.ts'
 
 export interface LaunchOptions {
@@ -13,6 +14,8 @@ export interface LaunchOptions {
   homePaths: string[]
   /** Mobile API requests started at once, for the app's client to claim (src/api/earlyRequests.ts). */
   earlyRequests?: EarlyRequestSpec[]
+  /** Home's course grid, filled by the page on a launch that opens there (build/launchCourses.ts). */
+  homeCourses?: LaunchCoursesOptions
 }
 
 /** What the early requests go out with: the mobile API client's own settings. */
@@ -56,8 +59,8 @@ export function earlyRequestsSource(requests: EarlyRequestSpec[], api: ApiSettin
       if (token) headers[${inline(SESSION_HEADER)}] = token
       var abort = new AbortController()
       var timer = setTimeout(function () { abort.abort() }, ${REQUEST_TIMEOUT_MS})
-      var response = fetch(url, { headers: headers, signal: abort.signal })
-      var entry = early[new URL(url, location.href).href] = { headers: headers, response: response, settled: false }
+      var response = fetch(url, { headers: headers, signal: abort.signal, priority: 'high' })
+      var entry = early[new URL(url, location.href).href] = earlyByPath[r.path] = { headers: headers, response: response, settled: false }
       var settle = function () { clearTimeout(timer); entry.settled = true }
       response.then(settle, settle)
     } catch (e) {}
@@ -76,10 +79,12 @@ export function launchSource(options: LaunchOptions, api: ApiSettings, hashRoute
   var record = null
   try { record = JSON.parse(localStorage.getItem(${inline(options.storageKey)}) || 'null') } catch (e) {}
   var signedIn = !!record && typeof record === 'object' && !Array.isArray(record)
+  var earlyByPath = {}
   ${earlyRequestsSource(options.earlyRequests ?? [], api)}
   var path = (${hashRoutes ? "location.hash.replace(/^#/, '')" : 'location.pathname'}).split('?')[0]
   var opens = signedIn ? ${inline(options.homePaths)} : ${inline(options.signInPaths)}
   if (opens.indexOf(path) >= 0) root.setAttribute(${inline(LAUNCH_ATTRIBUTE)}, signedIn ? 'home' : 'sign-in')
+  ${options.homeCourses ? `if (opens.indexOf(path) >= 0) ${launchCoursesSource(options.homeCourses)}` : ''}
   if (!signedIn) return
   ${inline(links)}.forEach(function (l) {
     var link = document.createElement('link')

@@ -58,7 +58,8 @@ export async function loadAged<K extends OperationName>(
   return { answer: call.answer as AnswerOf<K>, keptAt: call.keptAt }
 }
 
-function keptKeyOf<K extends OperationName>(store: Pick<AppStore, 'state'>, name: K, payload: PayloadOf<K>): string | undefined {
+/** The key an answer of `name` is kept under on the phone; none for a read that is not kept. */
+export function keptKeyOf<K extends OperationName>(store: Pick<AppStore, 'state'>, name: K, payload: PayloadOf<K>): string | undefined {
   const operation = quilOperations[name] as Pick<Operation, 'keptOnPhone'>
   return operation.keptOnPhone ? keptKey(String(store.state.userInfo?.StudentCode ?? ''), name, payload) : undefined
 }
@@ -82,6 +83,8 @@ export async function loadAndDraw<K extends OperationName>(
   name: K,
   payload: PayloadOf<K>,
   draw: (answer: AnswerOf<K>) => void,
+  /** Sees the service's answer, not one kept from earlier. */
+  fresh?: (answer: AnswerOf<K>) => void,
 ): Promise<AnswerOf<K> | undefined> {
   let answered = false
   // Read already in this run (the home screen's list is read before it mounts): drawn in this frame.
@@ -92,8 +95,10 @@ export async function loadAndDraw<K extends OperationName>(
     void keptAnswer(store, name, payload).then((kept) => {
       if (kept && !answered) draw(kept.answer)
     })
-  const answer = await loadOne(store, name, payload)
+  const aged = await loadAged(store, name, payload)
   answered = true
-  if (answer !== undefined) draw(answer)
-  return answer
+  if (aged === undefined) return undefined
+  draw(aged.answer)
+  if (aged.keptAt === undefined) fresh?.(aged.answer)
+  return aged.answer
 }

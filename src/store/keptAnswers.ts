@@ -3,6 +3,9 @@
 // local storage is small (5 MB in a web view) and blocks the page on every write.
 import type { UseStore } from 'idb-keyval'
 import { tellStorageFull } from '@/utils/storage'
+import { KEPT_DB, KEPT_STORE, keptKey } from './keptAnswerPlace'
+
+export { keptKey }
 
 export interface KeptAnswer<A = unknown> {
   answer: A
@@ -17,7 +20,7 @@ type Idb = typeof import('idb-keyval')
 let opened: Promise<{ idb: Idb; db: UseStore }> | undefined
 // Loaded and opened with the first use, so the sign-in and a start-up that needs none of it never wait for it.
 const open = () =>
-  (opened ??= import('idb-keyval').then((idb) => ({ idb, db: idb.createStore('xuetu-kept-answers', 'answers') })))
+  (opened ??= import('idb-keyval').then((idb) => ({ idb, db: idb.createStore(KEPT_DB, KEPT_STORE) })))
 const available = () => typeof indexedDB !== 'undefined'
 
 // The answers read or kept in this run, for a screen to draw in the frame it is mounted in.
@@ -26,9 +29,10 @@ const recent = new Map<string, KeptAnswer>()
 /** The answer kept under `key`, if this run has read or kept it already: at once, without a wait. */
 export const keptNow = <A = unknown>(key: string): KeptAnswer<A> | undefined => recent.get(key) as KeptAnswer<A> | undefined
 
-/** One answer's key: whose it is, which read, with which payload. */
-export const keptKey = (student: string, operation: string, payload: unknown): string =>
-  JSON.stringify([student, operation, payload ?? null])
+/** Remembers an answer had before this module ran (the page's launch drawing), unless a newer one is in hand. */
+export function rememberKept(key: string, kept: KeptAnswer): void {
+  if ((recent.get(key)?.at ?? -Infinity) < kept.at) recent.set(key, kept)
+}
 
 /** The key of a course's courseware tree: a course's id comes as a number or a text, depending on the screen. */
 export const courseTreeKey = (student: string, courseId: string | number): string =>

@@ -9,7 +9,7 @@ import { forgetReadNotices } from '@/utils/readNotices'
 
 /**
  * Drops the session and the loaded data, forgets the stored sign-in, the notices' read marks, the
- * reminders and the answers kept on the phone, and opens the login screen. `endSession` also asks
+ * reminders, home's course list and the answers kept on the phone, and opens the login screen. `endSession` also asks
  * the service to end the session's token: best effort, unseen and not waited for, so a service
  * that is away, slow or without the operation changes nothing here.
  */
@@ -24,6 +24,7 @@ export function logOut(store: AppStore, router: Router, { endSession = false } =
   removeStore(STORAGE_KEYS.userInfo)
   forgetReadNotices(studentCode)
   removeStudentData(STUDENT_DATA.reminders, studentCode)
+  removeStudentData(STUDENT_DATA.homeCourses, studentCode)
   void import('./keptAnswers').then((kept) => kept.forgetKeptAnswers())
   // The phone's notifications are cancelled by code loaded here, not with the entry that the
   // session's expiry brings this file into; it removes the plan again after any reschedule under way.

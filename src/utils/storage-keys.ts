@@ -17,4 +17,6 @@ export const STUDENT_DATA = {
   reminders: 'reminders',
   readNotices: 'read-notices',
   homeworkView: 'homework-view',
+  /** Home's last course list, for the page to draw before the app runs. */
+  homeCourses: 'home-courses',
 } as const

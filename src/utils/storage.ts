@@ -31,12 +31,17 @@ function backend(): Storage | undefined {
   }
 }
 
+export interface WriteOptions {
+  /** False for data not worth giving up anything for (a head start): a refused write just fails. */
+  makeRoom?: boolean
+}
+
 /**
  * Stores a text unchanged and any other value as its JSON text. A write refused for want of room
  * is tried once more after the app's own oldest list entries are dropped (`freeRoom`). Returns
  * false when the write was refused all the same.
  */
-export function setStore(key: string, value: unknown): boolean {
+export function setStore(key: string, value: unknown, { makeRoom = true }: WriteOptions = {}): boolean {
   if (!key) return false
   const store = backend()
   let text = ''
@@ -46,7 +51,7 @@ export function setStore(key: string, value: unknown): boolean {
     return true
   } catch (error) {
     let refusal = error
-    if (store && freeRoom && isQuotaError(error) && freeRoom(store, key.length + text.length, key) > 0) {
+    if (store && freeRoom && makeRoom && isQuotaError(error) && freeRoom(store, key.length + text.length, key) > 0) {
       try {
         store.setItem(key, text)
         return true

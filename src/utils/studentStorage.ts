@@ -1,7 +1,7 @@
 // The app's own data kept per student (video positions, speed, kept answers, the wrong-answer
 // book, settings). Course ids and resource ids are local-storage keys of their own, so these keys
 // carry a prefix that id-keyed writes refuse (`isReservedKey`): no id can overwrite them.
-import { getStoreJson, removeStore, setStore } from './storage'
+import { getStoreJson, removeStore, setStore, type WriteOptions } from './storage'
 import { STORAGE_KEYS, STUDENT_DATA_PREFIX as OWN_PREFIX } from './storage-keys'
 
 const FIXED_KEYS = new Set<string>(Object.values(STORAGE_KEYS))
@@ -32,9 +32,9 @@ export function readStudentData<T>(kind: string, studentCode: string, parse: (ra
 }
 
 /** Stores one student's data as JSON; false without a student code or when the write was refused. */
-export function writeStudentData(kind: string, studentCode: string, value: unknown): boolean {
+export function writeStudentData(kind: string, studentCode: string, value: unknown, options?: WriteOptions): boolean {
   const key = studentKey(kind, studentCode)
-  return key ? setStore(key, value) : false
+  return key ? setStore(key, value, options) : false
 }
 
 export function removeStudentData(kind: string, studentCode: string): void {

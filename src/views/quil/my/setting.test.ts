@@ -44,7 +44,7 @@ describe('settings', () => {
     expect(router.currentRoute.value.name).toBe('veltInfo')
   })
 
-  it('logs out in order: session, course data, flag, stored sign-in, read marks, reminders, then the login screen', async () => {
+  it('logs out in order: session, course data, flag, stored sign-in, read marks, reminders, home’s course list, then the login screen', async () => {
     const { wrapper, router, store, log } = await open()
     localStorage.setItem('isLogin', 'true')
     localStorage.setItem('userInfo', '{"StudentCode":"S001"}')
@@ -68,6 +68,7 @@ describe('settings', () => {
       'remove userInfo',
       'remove @xuetu/read-notices/S001',
       'remove @xuetu/reminders/S001',
+      'remove @xuetu/home-courses/S001',
       'open login',
     ])
     removeItem.mockRestore()
