@@ -62,14 +62,16 @@ export default defineConfig(
         output: {
           codeSplitting: {
             groups: [
+              // Vue's runtime beside the launch chunk: two files arrive and compile side by side
+              { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 1 },
               {
                 debugName: 'launch groups',
                 name: groupedChunks(root, 'src/main.ts', {
-                  // the HTTP clients, which the update check and the sign-in load first
-                  http: ['src/api/http.ts', 'src/api/app.ts'],
+                  // the HTTP clients, which every launch loads at once for the update check
+                  launch: ['src/api/http.ts', 'src/api/app.ts'],
                   // the tab shell and home with the operations home asks for at once
                   shell: ['src/views/quil/Quil.vue', 'src/views/quil/home/home.vue', 'src/api/study.ts', 'src/api/homework.ts'],
-                }),
+                }, 'launch'),
                 // what the entry imports stays with the entry
                 includeDependenciesRecursively: false,
               },

@@ -22,13 +22,14 @@ function closureOf(roots: string[], info: ModuleInfo): Set<string> {
  * the entry, and an earlier group keeps what it shares with a later one, so loading a group never
  * loads the entry's code twice or another group's whole.
  */
-export function groupedChunks(root: string, entry: string, groups: Record<string, string[]>): GroupName {
+export function groupedChunks(root: string, entry: string, groups: Record<string, string[]>, entryGroup?: string): GroupName {
   let owner: Map<string, string> | undefined
   return (id, ctx) => {
     if (!owner) {
       owner = new Map()
       const getModuleInfo: ModuleInfo = (module) => ctx.getModuleInfo(module)
       const taken = closureOf([resolve(root, entry)], getModuleInfo)
+      if (entryGroup) for (const module of taken) owner.set(module, entryGroup)
       for (const [name, modules] of Object.entries(groups)) {
         for (const module of closureOf(modules.map((m) => resolve(root, m)), getModuleInfo)) {
           if (taken.has(module)) continue
