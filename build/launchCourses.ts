@@ -22,8 +22,8 @@ const inline = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c'
  * copy of the last list that home keeps in local storage (read at once, so the first paint shows
  * it), then the early request's answer, which replaces it. Each course is drawn as the app draws it (its cover asked for as the app asks, so the
  * browser fetches it once for both), with its texts as text. What was drawn is left on the window
- * for home's first frame, which then draws the same grid; once the app has mounted, nothing more
- * is drawn. Needs `record`, `signedIn` and the early requests' `earlyByPath` in scope.
+ * for home's first frame, which then draws the same grid, with the course tapped meanwhile, which
+ * home then opens; once the app has mounted, nothing more is drawn. Needs `record`, `signedIn` and the early requests' `earlyByPath` in scope.
  */
 export function launchCoursesSource(options: LaunchCoursesOptions): string {
   return `if (signedIn) (function () {
@@ -33,6 +33,11 @@ export function launchCoursesSource(options: LaunchCoursesOptions): string {
     for (var name in spec) payload[name] = typeof spec[name] === 'object' ? String(record[spec[name].record] == null ? '' : record[spec[name].record]) : spec[name]
     var shown = window[${inline(LAUNCH_COURSES_KEY)}] = { key: JSON.stringify([code, ${inline(options.operation)}, payload]), answer: null, at: 0 }
     var rank = 0
+    // a tap on a drawn course, for home to open once the app runs
+    document.addEventListener('click', function (e) {
+      var cell = e.target && e.target.closest && e.target.closest('.app-prerendered .class-list__cell')
+      if (cell && !mounted()) shown.tapped = cell.getAttribute('data-course')
+    }, true)
     var mounted = function () { return !!document.querySelector('#app[data-v-app]') }
     var fill = function (courses) {
       var list = document.querySelector(${inline(options.list)})
@@ -45,6 +50,7 @@ export function launchCoursesSource(options: LaunchCoursesOptions): string {
         if (!course || typeof course !== 'object') return
         var cell = mark(document.createElement('li'))
         cell.className = 'class-list__cell'
+        cell.setAttribute('data-course', String(course.CourseID))
         var cover = mark(document.createElement('img'))
         cover.className = 'class-list__cover'
         cover.alt = ''

@@ -16,7 +16,7 @@ beforeAll(() => {
   stack = phones.stack
 })
 
-const ENTRY = /\/assets\/index-[\w-]+\.js$/
+const ENTRY = /\/assets\/launch-[\w-]+\.js$/
 
 /** Holds a script of the app (its entry unless named) until the returned function lets it through. */
 async function holdScript(page: Page, script: RegExp = ENTRY): Promise<() => void> {
@@ -66,7 +66,7 @@ describe('the first screen drawn by the page', () => {
     expect(page.url()).toMatch(/#\/login/)
   })
 
-  it('shows the home frame for a stored sign-in, then the app fills it in', async () => {
+  it('shows the home frame with the courses for a stored sign-in, then the app takes it over', async () => {
     // the bridge's worker would answer the held script from its cache after the first load
     phone = await phones.open({ serviceWorkers: 'block' })
     const { page } = phone
@@ -77,10 +77,11 @@ describe('the first screen drawn by the page', () => {
     await screen.getByText('我的课程').waitFor()
     expect(await drawn(page, 'sign-in').isVisible()).toBe(false)
     await shot(page, 'first-screen-home')
-    // still the page's own drawing: the app has not started
+    // still the page's own drawing, with the courses the page drew in: the app has not started
     expect(await page.locator('.app-prerendered').count()).toBe(2)
+    await expect.poll(() => screen.locator('.class-list li').count()).toBeGreaterThan(0)
     release()
-    await expect.poll(() => page.locator('.class-list li').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('#app[data-v-app] .class-list li').count()).toBeGreaterThan(0)
     expect(await page.locator('.app-prerendered').count()).toBe(0)
     expect(phone.errors).toEqual([])
   })

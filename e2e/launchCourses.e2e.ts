@@ -5,7 +5,7 @@ import { sharedPhone } from './support/harness'
 
 const LIST = '**/api/Course/GetCourseList*'
 // The app's entry script: held, the page is on its own.
-const ENTRY = /\/assets\/index-[^/]*\.js$/
+const ENTRY = /\/assets\/launch-[\w-]+\.js$/
 
 const shownNames = (page: Page) => page.locator('.class-list__name:visible').allTextContents()
 
@@ -61,16 +61,35 @@ describe("home's courses drawn by the page before the app runs", () => {
     await expect.poll(() => shownNames(page)).toEqual(early)
     expect(await page.locator('.class-list b').count()).toBe(0)
 
+    // the app took the page's request and its covers
     app.release()
     await page.locator('#app[data-v-app] .class-list__cell').first().waitFor()
     expect(await shownNames(page)).toEqual(early)
-    // the app took the page's request and its covers
     expect(asked).toBe(1)
     await expect.poll(() => covers.length).toBeGreaterThanOrEqual(early.length)
     expect(covers.length).toBe(new Set(covers).size)
     await page.unroute(ENTRY)
     await page.unroute(LIST)
     expect(shared.phone.errors).toEqual([])
+  })
+
+  it('opens the course a student tapped on the drawn grid once the app runs', async () => {
+    const { page } = shared.phone
+    const app = gate()
+    await page.route(ENTRY, async (route) => {
+      await app.held
+      await route.continue()
+    })
+    await page.goto('about:blank')
+    await page.goto(`${shared.stack.appUrl}#/quil/home`, { waitUntil: 'commit' })
+    const second = page.locator('.class-list__cell').nth(1)
+    await second.waitFor()
+    const name = await second.locator('.class-list__name').textContent()
+    await second.tap()
+    app.release()
+    await page.waitForURL(/#\/quil\/home\/course\//)
+    expect(decodeURIComponent(page.url())).toContain(name!)
+    await page.unroute(ENTRY)
   })
 
   it('leaves the grid to the app when there is no copy and the early request fails', async () => {

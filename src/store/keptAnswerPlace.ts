@@ -17,4 +17,6 @@ export interface LaunchCourses {
   key: string
   answer: unknown
   at: number
+  /** The id of a drawn course the student tapped before the app ran. */
+  tapped?: string | null
 }

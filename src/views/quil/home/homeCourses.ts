@@ -37,6 +37,14 @@ function keepForPage(store: Pick<AppStore, 'state'>, answer: Courses) {
   if (!fits || !writeStudentData(STUDENT_DATA.homeCourses, code, text, { makeRoom: false })) removeStudentData(STUDENT_DATA.homeCourses, code)
 }
 
+/** The id of the course the student tapped on the page's drawing before the app ran, once. */
+export function takeTappedCourse(): string | undefined {
+  const drawn = (globalThis as { [LAUNCH_COURSES_KEY]?: LaunchCourses })[LAUNCH_COURSES_KEY]
+  const tapped = drawn?.tapped
+  if (drawn) drawn.tapped = null
+  return typeof tapped === 'string' ? tapped : undefined
+}
+
 /** Home's course list, drawn as `loadAndDraw` does. */
 export function loadHomeCourses(store: Pick<AppStore, 'dispatch' | 'state'>, draw: (answer: Courses) => void) {
   takePageDrawing(store)
