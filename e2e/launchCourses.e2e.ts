@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signIn } from './support/browser'
+import { shot, signIn } from './support/browser'
 import { sharedPhone } from './support/harness'
 
 const LIST = '**/api/Course/GetCourseList*'
@@ -60,6 +60,7 @@ describe("home's courses drawn by the page before the app runs", () => {
     const early = ['<b>新</b>课', ...kept.slice(1, -1)]
     await expect.poll(() => shownNames(page)).toEqual(early)
     expect(await page.locator('.class-list b').count()).toBe(0)
+    await shot(page, 'home-courses-drawn-by-page')
 
     // the app took the page's request and its covers
     app.release()
