@@ -1,5 +1,6 @@
 import { LAUNCH_COURSES_KEY } from '../src/store/keptAnswerPlace.ts'
 import type { EarlyQueryValue } from '../src/api/requestRules.ts'
+import { inline } from './scriptJson.ts'
 
 /** How the page draws home's course grid before the app runs. */
 export interface LaunchCoursesOptions {
@@ -14,16 +15,16 @@ export interface LaunchCoursesOptions {
   copyPrefix: string
 }
 
-// JSON that can sit inside a script element: no "</script>" or "<!--" can end or bend it.
-const inline = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
 
 /**
  * The launch script's part that fills the page's drawing of home with the student's courses: the
  * copy of the last list that home keeps in local storage (read at once, so the first paint shows
- * it), then the early request's answer, which replaces it. Each course is drawn as the app draws it (its cover asked for as the app asks, so the
- * browser fetches it once for both), with its texts as text. What was drawn is left on the window
+ * it), then the early request's answer, which replaces it. Each course is drawn as the app draws
+ * it (its cover asked for as the app asks, so the browser fetches it once for both), with its
+ * texts as text. What was drawn is left on the window
  * for home's first frame, which then draws the same grid, with the course tapped meanwhile, which
- * home then opens; once the app has mounted, nothing more is drawn. Needs `record`, `signedIn` and the early requests' `earlyByPath` in scope.
+ * home then opens; once the app has mounted, nothing more is drawn. Needs `record`, `signedIn`
+ * and the early requests' `earlyByPath` in scope.
  */
 export function launchCoursesSource(options: LaunchCoursesOptions): string {
   return `if (signedIn) (function () {
@@ -68,7 +69,7 @@ export function launchCoursesSource(options: LaunchCoursesOptions): string {
       while (list.firstChild) list.removeChild(list.firstChild)
       list.appendChild(cells)
     }
-    // kept: 1, the early answer: 2; a later one never gives way to an earlier
+    // home's copy: 1, the early answer: 2; a later one never gives way to an earlier
     var draw = function (answer, at, from) {
       if (from <= rank || !answer || answer.Success !== true || !Array.isArray(answer.Data)) return
       rank = from

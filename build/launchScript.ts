@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite'
 import { screenFiles } from './preloadScreens.ts'
 import { launchCoursesSource, type LaunchCoursesOptions } from './launchCourses.ts'
+import { inline } from './scriptJson.ts'
 import { basicCredential, EARLY_REQUESTS_KEY, REQUEST_TIMEOUT_MS, SESSION_HEADER, type EarlyRequestSpec } from '../src/api/requestRules.ts'
 
 export interface LaunchOptions {
@@ -24,8 +25,6 @@ export interface ApiSettings {
   credential: string
 }
 
-// JSON that can sit inside a script element: no "</script>" or "<!--" can end or bend it.
-const inline = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
 
 /**
  * The script's part that starts the early requests: each address is built as the client builds it
