@@ -97,7 +97,7 @@ export async function loadAndDraw<K extends OperationName>(
     })
   const aged = await loadAged(store, name, payload)
   answered = true
-  if (aged === undefined) return undefined
+  if (aged?.answer === undefined) return undefined
   draw(aged.answer)
   if (aged.keptAt === undefined) fresh?.(aged.answer)
   return aged.answer
