@@ -82,6 +82,10 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
         computed(() => ({ ...common(), getScrollElement: () => scroller.value ?? null, observeElementRect: observePanelRect })),
       )
     : useWindowVirtualizer(computed(common))
+  // No scroll corrections when a row is measured anew: on a busy phone the correction is made from
+  // an offset read before the student's latest scroll, and pulls the list back up under the finger
+  // (a fling to the end never got there). A row measured off its estimate now moves what is below.
+  ;(virtualizer.value as Virtualizer<Element | Window, Element>).shouldAdjustScrollPositionOnItemSizeChange = () => false
 
   // Read again after each redraw: what sits above the list (a filter bar, say) may come later.
   function readMargin() {
