@@ -113,6 +113,15 @@ async function measure(browser: Browser, appUrl: string, session: StorageState, 
     await page.goto(`${appUrl}#/quil/my`)
     await page.locator('#app[data-v-app] .my').waitFor()
     await page.waitForLoadState('networkidle')
+    // A student taps a while after the launch: the phone has reported ready and the download
+    // manager is up (its queue read), and the page has been quiet for a second.
+    await page.evaluate(`new Promise((resolve) => {
+      let last = performance.now()
+      new PerformanceObserver(() => (last = performance.now())).observe({ type: 'longtask', buffered: true })
+      const up = () => performance.getEntriesByType('resource').some((e) => /\\/downloads-[^/]*\\.js$/.test(e.name))
+      const check = () => (up() && performance.now() - last > 1000 ? resolve() : setTimeout(check, 100))
+      check()
+    })`)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })

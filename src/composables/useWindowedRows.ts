@@ -1,5 +1,12 @@
-import { computed, onBeforeUnmount, onMounted, onUpdated, ref, toRaw, type ComponentPublicInstance, type Ref } from 'vue'
-import { observeElementRect, useVirtualizer, useWindowVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+import { computed, onBeforeUnmount, onMounted, onUpdated, ref, toRaw, watchEffect, type ComponentPublicInstance, type Ref } from 'vue'
+import {
+  elementScroll,
+  observeElementRect,
+  useVirtualizer,
+  useWindowVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/vue-virtual'
 
 export interface WindowedRowsOptions<T> {
   /** A row's key, kept across refreshes: a row's measured height stays with it. */
@@ -44,11 +51,29 @@ function keepHeights(name: string, heights: Map<string, number>) {
   }
 }
 
+// A row is measured by the resize observer, after the browser has laid it out. Asked while the row
+// is being drawn, the library would read its height at once and so lay out the whole screen in the
+// middle of drawing it (the larger part of opening a long list on a slow phone): then the size it
+// already counts with stands in.
+function measureLaidOut<S extends Element | Window>(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<S, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0]
+  if (box) return Math.round(box.blockSize)
+  if (entry) return (element as HTMLElement).offsetHeight
+  return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? 0
+}
+
+// How many more rows than the screen's range may stay drawn before the rows are drawn anew.
+const SLACK_ROWS = 4
+
 const remPx = () => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16
 
 /**
- * A long list drawn only near the screen: the rows to draw, the space the others take above and
- * below them, and `measure`, the ref each drawn row gives its element to (with `data-index`), so
+ * A long list drawn only near the screen: the rows to draw (the list element gets the space the
+ * others take above and below them as its padding), and `measure`, the ref each drawn row gives its element to (with `data-index`), so
  * rows may be of any height.
  */
 export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: WindowedRowsOptions<T>) {
@@ -70,16 +95,34 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
     const item = toRaw(items.value)[index]
     return item === undefined ? 0 : Math.round(estimateRem(item) * rem)
   }
+  // The first drawing holds only the rows on the screen; the rows beyond its ends follow a frame
+  // later, in a task of their own.
+  const overscan = ref(0)
   const common = () => ({
     count: items.value.length,
     getItemKey,
     estimateSize,
-    overscan: options.overscan,
+    overscan: overscan.value,
     scrollMargin: margin.value,
+    measureElement: measureLaidOut,
   })
+  // A panel drawn anew starts at its top: the library's scroll there on attaching would only lay
+  // the screen out early.
+  let attached = false
+  const scrollPanel = (offset: number, scrollOptions: Parameters<typeof elementScroll>[1], instance: Virtualizer<HTMLElement, Element>) => {
+    const first = !attached
+    attached = true
+    if (first && offset + (scrollOptions.adjustments ?? 0) === 0) return
+    elementScroll(offset, scrollOptions, instance)
+  }
   const virtualizer = scroller
     ? useVirtualizer(
-        computed(() => ({ ...common(), getScrollElement: () => scroller.value ?? null, observeElementRect: observePanelRect })),
+        computed(() => ({
+          ...common(),
+          getScrollElement: () => scroller.value ?? null,
+          observeElementRect: observePanelRect,
+          scrollToFn: scrollPanel,
+        })),
       )
     : useWindowVirtualizer(computed(common))
   // No scroll corrections when a row is measured anew: on a busy phone the correction is made from
@@ -87,7 +130,8 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
   // (a fling to the end never got there). A row measured off its estimate now moves what is below.
   ;(virtualizer.value as Virtualizer<Element | Window, Element>).shouldAdjustScrollPositionOnItemSizeChange = () => false
 
-  // Read again after each redraw: what sits above the list (a filter bar, say) may come later.
+  // Read again after each redraw, since what sits above the list (a filter bar, say) may come later;
+  // in the next frame, where the browser lays the screen out anyway.
   function readMargin() {
     const element = list.value
     if (!element) return
@@ -96,31 +140,76 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
       ? top - scroller.value.getBoundingClientRect().top + scroller.value.scrollTop
       : top + window.scrollY
   }
-  onMounted(readMargin)
-  onUpdated(readMargin)
+  let marginFrame = 0
+  function readMarginSoon() {
+    marginFrame ||= requestAnimationFrame(() => {
+      marginFrame = 0
+      readMargin()
+    })
+  }
+  let widenTimer: ReturnType<typeof setTimeout> | undefined
+  onMounted(() => {
+    readMarginSoon()
+    requestAnimationFrame(() => (widenTimer = setTimeout(() => (overscan.value = options.overscan))))
+  })
+  onUpdated(readMarginSoon)
 
   onBeforeUnmount(() => {
+    cancelAnimationFrame(marginFrame)
+    clearTimeout(widenTimer)
     // The measured heights (the class keeps them in a member it does not declare public).
     const measured = (virtualizer.value as unknown as { itemSizeCache: Map<string, number> }).itemSizeCache
     if (keep !== undefined) keepHeights(keep, measured)
   })
 
   const shown = computed<VirtualItem[]>(() => virtualizer.value.getVirtualItems().filter((v) => v.index < items.value.length))
-  const rows = computed<WindowedRow<T>[]>(() =>
-    shown.value.map((v) => ({ item: items.value[v.index] as T, index: v.index, key: String(v.key) })),
-  )
-  /** Padding above and below the drawn rows, standing in for the rows not drawn. */
+  // Rows already drawn stay drawn while they still cover the screen's range (and a few more): a row
+  // measured anew, or the list's top read a frame late, then changes only the spacing, and the
+  // screen is not drawn again for it.
+  let drawn: WindowedRow<T>[] = []
+  const rows = computed<WindowedRow<T>[]>(() => {
+    const list = items.value
+    const next = shown.value
+    const first = next[0]
+    const last = next[next.length - 1]
+    const covers =
+      first !== undefined &&
+      last !== undefined &&
+      drawn.length > 0 &&
+      drawn[0]!.index <= first.index &&
+      drawn[drawn.length - 1]!.index >= last.index &&
+      drawn.length <= next.length + SLACK_ROWS &&
+      drawn.every((row) => row.item === list[row.index] && row.key === getItemKey(row.index))
+    if (!covers) drawn = next.map((v) => ({ item: list[v.index] as T, index: v.index, key: String(v.key) }))
+    return drawn
+  })
+  // Padding above and below the drawn rows, standing in for the rows not drawn; set on the list
+  // itself, so that it changes without the screen being drawn again.
   const spacing = computed(() => {
-    const drawn = shown.value
-    const first = drawn[0]
-    const last = drawn[drawn.length - 1]
+    const instance = virtualizer.value
+    instance.getVirtualItems()
+    const measured = instance.measurementsCache
+    const drawnRows = rows.value
+    const first = measured[drawnRows[0]?.index ?? -1]
+    const last = measured[drawnRows[drawnRows.length - 1]?.index ?? -1]
     if (!first || !last) return { paddingTop: '0px', paddingBottom: '0px' }
-    const total = virtualizer.value.getTotalSize()
+    const total = instance.getTotalSize()
     return {
       paddingTop: `${Math.max(0, first.start - margin.value)}px`,
       paddingBottom: `${Math.max(0, total - (last.end - margin.value))}px`,
     }
   })
+
+  watchEffect(
+    () => {
+      const element = list.value
+      if (!element) return
+      const { paddingTop, paddingBottom } = spacing.value
+      element.style.paddingTop = paddingTop
+      element.style.paddingBottom = paddingBottom
+    },
+    { flush: 'post' },
+  )
 
   function measure(target: Element | ComponentPublicInstance | null) {
     const element = target instanceof Element ? target : ((target?.$el as Element | undefined) ?? null)
@@ -129,5 +218,5 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
 
   const scrollToIndex = (index: number) => virtualizer.value.scrollToIndex(index, { align: 'center' })
 
-  return { rows, spacing, measure, scrollToIndex }
+  return { rows, measure, scrollToIndex }
 }

@@ -37,6 +37,9 @@ vi.mock('./videoCtrl', async (importOriginal) => {
         el: v.fn(() => el.parentElement),
         currentSrc: v.fn(() => fake.source),
         one: v.fn(),
+        getChild: v.fn(),
+        addChild: v.fn(),
+        options_: {} as never,
       }
       return fake.player
     },
@@ -45,7 +48,7 @@ vi.mock('./videoCtrl', async (importOriginal) => {
 vi.mock('@/platform/orientation', () => ({ lockPortrait: vi.fn(), unlockOrientation: vi.fn() }))
 
 import { lockPortrait, unlockOrientation } from '@/platform/orientation'
-import { joinUrl, playerOptions } from './videoCtrl'
+import { addLaterParts, CONTROL_BAR_PARTS, joinUrl, playerOptions, type VideoPlayer } from './videoCtrl'
 import { closeTopLayer } from '@/composables/useBackLayer'
 import videoCtrl from './videoCtrl.vue'
 import { studentKey } from '@/utils/studentStorage'
@@ -89,6 +92,61 @@ describe('videoCtrl settings', () => {
       controlBar: { volumePanel: false, remainingTimeDisplay: false, skipButtons: { forward: 10, backward: 10 } },
       poster: 'http://img.example.com/images/course/video-bg.jpg',
     })
+  })
+})
+
+describe('videoCtrl parts added later', () => {
+  // A player with an empty control bar, as the kit builds it from the options above.
+  function builtPlayer() {
+    const options = playerOptions('http://img.example.com/')
+    const part = (own: Record<string, unknown>) => {
+      const added: Array<[string, Record<string, unknown>]> = []
+      const self: Record<string, unknown> = {
+        added,
+        options_: own,
+        addChild: (name: string, opts: Record<string, unknown>) => (added.push([name, opts]), { name }),
+        getChild: (name: string) => (name === 'ControlBar' ? bar : undefined),
+      }
+      return self
+    }
+    const bar = part(options.controlBar as Record<string, unknown>)
+    const player = part({ ...options, playerOptions: { copy: true } })
+    return { player, bar, added: (p: Record<string, unknown>) => (p.added as Array<[string, Record<string, unknown>]>).map(([name]) => name) }
+  }
+
+  it('adds one part per step, in the bar\'s order and under its name, with its options and the player\'s', () => {
+    const { player, bar, added } = builtPlayer()
+    const steps: Array<() => void> = []
+    addLaterParts(player as unknown as VideoPlayer, (step) => steps.push(step))
+    expect(added(bar)).toEqual([])
+    while (steps.length) steps.shift()!()
+    expect(added(bar)).toEqual(CONTROL_BAR_PARTS)
+    expect(added(player)).toEqual(['textTrackSettings'])
+    expect(bar.playToggle).toEqual({ name: 'playToggle' })
+    const [, skip] = (bar.added as Array<[string, Record<string, unknown>]>).find(([name]) => name === 'skipBackward')!
+    expect(skip).toEqual({ playerOptions: { copy: true } })
+    // The bar's options turn parts off; none of those is added.
+    expect(CONTROL_BAR_PARTS).not.toContain('volumePanel')
+    expect(CONTROL_BAR_PARTS).not.toContain('remainingTimeDisplay')
+  })
+
+  it('adds what is left at once on now(), and nothing after stop()', () => {
+    const first = builtPlayer()
+    const steps: Array<() => void> = []
+    const parts = addLaterParts(first.player as unknown as VideoPlayer, (step) => steps.push(step))
+    steps.shift()!()
+    expect(first.added(first.bar)).toEqual(['playToggle'])
+    parts.now()
+    expect(first.added(first.bar)).toEqual(CONTROL_BAR_PARTS)
+    while (steps.length) steps.shift()!()
+    expect(first.added(first.bar)).toHaveLength(CONTROL_BAR_PARTS.length)
+
+    const second = builtPlayer()
+    const later = addLaterParts(second.player as unknown as VideoPlayer, (step) => steps.push(step))
+    later.stop()
+    later.now()
+    while (steps.length) steps.shift()!()
+    expect(second.added(second.bar)).toEqual([])
   })
 })
 

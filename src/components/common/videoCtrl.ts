@@ -25,9 +25,32 @@ export const POSTER_PATH = 'images/course/video-bg.jpg'
 /** Seconds a skip button or a double tap moves. */
 export const SKIP_SECONDS = 10
 
+// What the player draws at once: the video, its poster, the big play button and an empty control
+// bar. Built in one go, the player held a slow phone for a third of a second while the screen
+// opened; the control bar's buttons follow one task each (`addLaterParts`). Left out: the title
+// bar and the caption, chapter, description and audio track buttons, which have nothing to show
+// for the courses' MP4 files, and the live stream controls.
+const FIRST_PARTS = ['mediaLoader', 'posterImage', 'textTrackDisplay', 'loadingSpinner', 'bigPlayButton', 'liveTracker', 'controlBar', 'errorDisplay', 'resizeManager']
+
+/** The control bar's buttons, in their order on the bar. */
+export const CONTROL_BAR_PARTS = [
+  'playToggle',
+  'skipBackward',
+  'skipForward',
+  'currentTimeDisplay',
+  'timeDivider',
+  'durationDisplay',
+  'progressControl',
+  'customControlSpacer',
+  'playbackRateMenuButton',
+  'pictureInPictureToggle',
+  'fullscreenToggle',
+]
+
 // No start source: video.js shows its "no compatible source" error for an empty address.
 export function playerOptions(imageHost: string = config.imageHost): Record<string, unknown> {
   return {
+    children: FIRST_PARTS,
     language: 'zh-CN',
     controls: true,
     height: 200,
@@ -39,11 +62,60 @@ export function playerOptions(imageHost: string = config.imageHost): Record<stri
     playbackRates: [...PLAYBACK_RATES],
     // Elapsed and total stand in for the remaining time.
     controlBar: {
+      children: [],
       volumePanel: false,
       remainingTimeDisplay: false,
       skipButtons: { forward: SKIP_SECONDS, backward: SKIP_SECONDS },
     },
     poster: joinUrl(imageHost, POSTER_PATH),
+  }
+}
+
+interface Part {
+  addChild(name: string, options: Record<string, unknown>): unknown
+  getChild(name: string): Part | undefined
+  options_: Record<string, unknown>
+}
+
+/** The parts the player is built with later, and a way to add those left at once. */
+export interface LaterParts {
+  /** Adds what is left now: a video is about to play. */
+  now(): void
+  /** Adds nothing more: the player is gone. */
+  stop(): void
+}
+
+/**
+ * Adds the control bar's buttons and the caption settings, one part per task so that none holds
+ * the screen long. `next` runs a step in a later task.
+ */
+export function addLaterParts(player: VideoPlayer, next: (step: () => void) => void = (step) => void setTimeout(step)): LaterParts {
+  const shown = player as unknown as Part & Record<string, unknown>
+  const bar = shown.getChild('ControlBar') as (Part & Record<string, unknown>) | undefined
+  const playerOptions = shown.options_.playerOptions
+  const barOptions = (shown.options_.controlBar ?? {}) as Record<string, unknown>
+  // Added as the kit adds its own children: with the options given for it, and under its name.
+  const add = (parent: Part & Record<string, unknown>, name: string, options: unknown) => {
+    parent[name] = parent.addChild(name, { ...(typeof options === 'object' ? options : {}), playerOptions })
+  }
+  const steps: Array<() => void> = [
+    ...CONTROL_BAR_PARTS.map((name) => () => bar && add(bar, name, barOptions[name])),
+    () => add(shown, 'textTrackSettings', shown.options_.textTrackSettings),
+  ]
+  let stopped = false
+  const run = () => {
+    if (stopped) return
+    steps.shift()?.()
+    if (steps.length) next(run)
+  }
+  next(run)
+  return {
+    now() {
+      while (!stopped && steps.length) steps.shift()!()
+    },
+    stop() {
+      stopped = true
+    },
   }
 }
 

@@ -45,7 +45,17 @@ export function refreshShown(
   const ticked = new Set(previous.filter((r) => r.checked).map((r) => r.resId))
   return list
     .filter((record) => String(record.courseId) === String(courseId))
-    .map((record) => ({ ...record, courseName: nameOf(record.resId), checked: ticked.has(record.resId) }))
+    .map((record) => {
+      // Looked up when first read: a course of a thousand videos draws a screenful of them.
+      let name: string | undefined
+      return {
+        ...record,
+        get courseName() {
+          return (name ??= nameOf(record.resId))
+        },
+        checked: ticked.has(record.resId),
+      }
+    })
 }
 
 /** The finished videos of one course, in queue order, named as the cached course screen names them. */
