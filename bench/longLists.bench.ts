@@ -27,6 +27,8 @@ interface Scenario {
   name: string
   /** Set up before the app loads: stored data, answers of the services. */
   prepare(page: Page): Promise<void>
+  /** The screen the student taps on to open it, and an element that shows it is drawn. */
+  from: { hash: string; shown: string }
   /** The address the screen opens at. */
   hash: string
   /** One row of the list. */
@@ -80,6 +82,7 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'cached course, 1000 records',
     prepare: async (page) => void (await page.addInitScript((list) => localStorage.setItem('download_list', list), JSON.stringify(cachedCourse))),
+    from: { hash: '#/quil/my/myCache', shown: '.my-cache' },
     hash: `#/quil/my/myCache/course/${encodeURIComponent(JSON.stringify({ name: COURSE.name, id: COURSE.id }))}`,
     row: '.cache-course__row',
     rows: cachedCourse.length,
@@ -87,6 +90,7 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'course tree, 3000 videos',
     prepare: bigTree,
+    from: { hash: '#/quil/home', shown: '.home' },
     hash: `#/quil/home/course/${encodeURIComponent(JSON.stringify({ courseId: COURSE.id, courseName: COURSE.name }))}`,
     row: '.row__name',
     rows: 3000,
@@ -109,9 +113,9 @@ async function measure(browser: Browser, appUrl: string, session: StorageState, 
   try {
     const page = await context.newPage()
     await scenario.prepare(page)
-    // From the student's "我的" tab, the app settled, as after a tap there.
-    await page.goto(`${appUrl}#/quil/my`)
-    await page.locator('#app[data-v-app] .my').waitFor()
+    // From the screen the student taps on, the app settled, as after a tap there.
+    await page.goto(`${appUrl}${scenario.from.hash}`)
+    await page.locator(`#app[data-v-app] ${scenario.from.shown}`).waitFor()
     await page.waitForLoadState('networkidle')
     // A student taps a while after the launch: the phone has reported ready and the download
     // manager is up (its queue read), and the page has been quiet for a second.

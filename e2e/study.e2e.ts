@@ -98,8 +98,9 @@ describe('study screens', () => {
     await expect.poll(() => shared.page.locator('.header-ctrl__title').allInnerTexts()).toEqual(['计算机应用基础'])
     await expect.poll(() => shared.page.locator('.video-ctrl .video-js').count()).toBe(1)
     expect(await shared.page.locator('.video-ctrl .video-js').evaluate((el) => el.getBoundingClientRect().height)).toBe(200)
-    const rates = await shared.page.locator('.vjs-playback-rate .vjs-menu-item-text').allTextContents()
-    expect(rates.map((r) => parseFloat(r)).sort((a, b) => a - b)).toEqual([0.75, 1, 1.25, 1.5, 2, 3])
+    // The control bar's buttons are added a moment after the player shows.
+    const rates = () => shared.page.locator('.vjs-playback-rate .vjs-menu-item-text').allTextContents()
+    await expect.poll(async () => (await rates()).map((r) => parseFloat(r)).sort((a, b) => a - b)).toEqual([0.75, 1, 1.25, 1.5, 2, 3])
     expect(await shared.page.locator('.vjs-volume-panel').count()).toBe(0)
     await expect
       .poll(() => shared.page.locator('.vjs-poster img').getAttribute('src'))

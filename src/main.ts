@@ -17,12 +17,14 @@ import { askForUpdate, promptForUpdate } from './updatePrompt'
 import { earlyAnswersIn } from './api/earlyRequests'
 import { restoreTypedFields, takeTypedFields } from './utils/typedBeforeStart'
 import { watchForStaleBuild } from './utils/staleBuild'
+import { warmNextScreens } from './router/warmNext'
 import { followReminders } from './reminders/followReminders'
 import './styles/tokens.css'
 import './styles/base.css'
 
 const store = createAppStore()
 const router = createAppRouter(store)
+warmNextScreens(router)
 followReminders(onDeviceReady)(store)
 
 // The HTTP clients know neither the store nor the UI kit: they get these two switches.

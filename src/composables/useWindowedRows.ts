@@ -68,6 +68,17 @@ function measureLaidOut<S extends Element | Window>(
 
 // How many more rows than the screen's range may stay drawn before the rows are drawn anew.
 const SLACK_ROWS = 4
+// Rows in the first drawing of a list, and rows added by each task after it.
+const FIRST_ROWS = 6
+const MORE_ROWS = 6
+
+/** At most `budget` of the rows in range, from the first on the screen down, then those above it. */
+export function withinBudget<V extends { index: number }>(inRange: readonly V[], firstOnScreen: number, budget: number): readonly V[] {
+  if (inRange.length <= budget) return inRange
+  const from = Math.max(0, inRange.findIndex((v) => v.index >= firstOnScreen))
+  const start = Math.max(0, Math.min(from, inRange.length - budget))
+  return inRange.slice(start, start + budget)
+}
 
 const remPx = () => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16
 
@@ -95,14 +106,11 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
     const item = toRaw(items.value)[index]
     return item === undefined ? 0 : Math.round(estimateRem(item) * rem)
   }
-  // The first drawing holds only the rows on the screen; the rows beyond its ends follow a frame
-  // later, in a task of their own.
-  const overscan = ref(0)
   const common = () => ({
     count: items.value.length,
     getItemKey,
     estimateSize,
-    overscan: overscan.value,
+    overscan: options.overscan,
     scrollMargin: margin.value,
     measureElement: measureLaidOut,
   })
@@ -147,16 +155,33 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
       readMargin()
     })
   }
-  let widenTimer: ReturnType<typeof setTimeout> | undefined
+  // A screenful of rows takes a slow phone longer to draw than one task should hold the screen: the
+  // first drawing holds a few rows from the top of the screen down, and each later task (after a
+  // frame is shown) a few more, until every row in range is drawn; from then on, all at once.
+  const budget = ref(FIRST_ROWS)
+  let growFrame = 0
+  let growTimer: ReturnType<typeof setTimeout> | undefined
+  function growSoon() {
+    growFrame = requestAnimationFrame(() => {
+      growTimer = setTimeout(() => {
+        if (budget.value >= shown.value.length) budget.value = Infinity
+        else {
+          budget.value += MORE_ROWS
+          growSoon()
+        }
+      })
+    })
+  }
   onMounted(() => {
     readMarginSoon()
-    requestAnimationFrame(() => (widenTimer = setTimeout(() => (overscan.value = options.overscan))))
+    growSoon()
   })
   onUpdated(readMarginSoon)
 
   onBeforeUnmount(() => {
     cancelAnimationFrame(marginFrame)
-    clearTimeout(widenTimer)
+    cancelAnimationFrame(growFrame)
+    clearTimeout(growTimer)
     // The measured heights (the class keeps them in a member it does not declare public).
     const measured = (virtualizer.value as unknown as { itemSizeCache: Map<string, number> }).itemSizeCache
     if (keep !== undefined) keepHeights(keep, measured)
@@ -169,7 +194,7 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
   let drawn: WindowedRow<T>[] = []
   const rows = computed<WindowedRow<T>[]>(() => {
     const list = items.value
-    const next = shown.value
+    const next = withinBudget(shown.value, virtualizer.value.range?.startIndex ?? 0, budget.value)
     const first = next[0]
     const last = next[next.length - 1]
     const covers =

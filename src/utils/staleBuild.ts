@@ -4,6 +4,8 @@
 // again on it. A failure for another reason (no network) changes nothing, and a reload happens at
 // most once in a while, so nothing can start a loop of reloads.
 
+import { isWarming } from '@/router/warmNext'
+
 const RELOADED_AT = 'staleBuildReloadedAt'
 const QUIET_MS = 30_000
 const BUILD_META = /<meta name="app-build" content="([^"]*)"/
@@ -39,6 +41,9 @@ export async function startAgainOnNewBuild(deps: StaleBuildDeps): Promise<boolea
 /** Listens for the bundler's report of a chunk that failed to load. */
 export function watchForStaleBuild(win: Window = window): void {
   win.addEventListener('vite:preloadError', () => {
+    // A screen loaded ahead that fails starts nothing under the student's eyes: it is loaded
+    // again when opened, and a failure then does.
+    if (isWarming()) return
     void startAgainOnNewBuild({
       runningBuild: win.document.querySelector<HTMLMetaElement>('meta[name="app-build"]')?.content ?? '',
       fetchPage: async () => {

@@ -30,7 +30,10 @@ export const SKIP_SECONDS = 10
 // opened; the control bar's buttons follow one task each (`addLaterParts`). Left out: the title
 // bar and the caption, chapter, description and audio track buttons, which have nothing to show
 // for the courses' MP4 files, and the live stream controls.
-const FIRST_PARTS = ['mediaLoader', 'posterImage', 'textTrackDisplay', 'loadingSpinner', 'bigPlayButton', 'liveTracker', 'controlBar', 'errorDisplay', 'resizeManager']
+const FIRST_PARTS = ['mediaLoader', 'posterImage', 'loadingSpinner', 'bigPlayButton', 'controlBar']
+// Added after the control bar's buttons, above the bar as before: the caption area, the live
+// stream tracker, the error box and the size watcher, then the caption settings.
+const LATER_PLAYER_PARTS = ['textTrackDisplay', 'liveTracker', 'errorDisplay', 'resizeManager', 'textTrackSettings']
 
 /** The control bar's buttons, in their order on the bar. */
 export const CONTROL_BAR_PARTS = [
@@ -86,8 +89,8 @@ export interface LaterParts {
 }
 
 /**
- * Adds the control bar's buttons and the caption settings, one part per task so that none holds
- * the screen long. `next` runs a step in a later task.
+ * Adds the control bar's buttons and the player's other parts, one part per task so that none
+ * holds the screen long. `next` runs a step in a later task.
  */
 export function addLaterParts(player: VideoPlayer, next: (step: () => void) => void = (step) => void setTimeout(step)): LaterParts {
   const shown = player as unknown as Part & Record<string, unknown>
@@ -100,7 +103,7 @@ export function addLaterParts(player: VideoPlayer, next: (step: () => void) => v
   }
   const steps: Array<() => void> = [
     ...CONTROL_BAR_PARTS.map((name) => () => bar && add(bar, name, barOptions[name])),
-    () => add(shown, 'textTrackSettings', shown.options_.textTrackSettings),
+    ...LATER_PLAYER_PARTS.map((name) => () => add(shown, name, shown.options_[name])),
   ]
   let stopped = false
   const run = () => {

@@ -6,6 +6,7 @@ import type { StoreState } from '@/store/types'
 import { prepareCourseware } from '@/utils/courseTree'
 import { keptScript, scriptedStore, type Script, type ScriptFunction } from '@/test/scriptedStore'
 import { testRouter } from '@/test/router'
+import { allRowsDrawn } from '@/test/windowedRows'
 import { chapter, listRecord, video } from '@/test/studyFixtures'
 import courseVideo from './courseVideo.vue'
 
@@ -74,6 +75,7 @@ async function open(courseObj: string, actions: Record<string, Script> = {}, qui
   const router = await testRouter(`/quil/home/course/${encodeURIComponent(courseObj)}${query}`)
   const wrapper = mount(courseVideo, { global: { plugins: [s.plugin, router], stubs: { videoCtrl: playerStub } } })
   await flushPromises()
+  await allRowsDrawn(wrapper)
   return { ...s, router, wrapper }
 }
 
