@@ -8,11 +8,26 @@ import type * as Study from './study'
 type Operation = (...args: never[]) => Promise<unknown>
 type Operations<T> = { [K in keyof T as T[K] extends Operation ? K : never]: T[K] }
 
-function lazyArea<T>(load: () => Promise<T>): Operations<T> {
+export function lazyArea<T>(load: () => Promise<T>): Operations<T> {
+  // Once loaded, an area is called at once: even an import already done answers a task later,
+  // behind whatever the page is drawing, and a screen's request waited for it.
+  let loaded: T | undefined
+  let loading: Promise<T> | undefined
+  const area = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        // not there now (no network): the next call tries again
+        loading = undefined
+        throw error
+      },
+    ))
   return new Proxy({} as Operations<T>, {
     get: (_target, name) =>
-      (...args: unknown[]) =>
-        load().then((area) => (area[name as keyof T] as (...a: unknown[]) => Promise<unknown>)(...args)),
+      (...args: unknown[]) => {
+        const call = (module: T) => (module[name as keyof T] as (...a: unknown[]) => Promise<unknown>)(...args)
+        return loaded ? call(loaded) : area().then(call)
+      },
   })
 }
 

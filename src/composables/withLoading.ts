@@ -4,9 +4,19 @@ import { showBusyToast } from '@/ui/notify'
 // A failure has been reported by the HTTP client already: it comes back as undefined, so the
 // screen stays as it was.
 async function bracket<T>(show: () => Promise<unknown>, hide: () => Promise<unknown>, work: () => Promise<T>): Promise<T | undefined> {
-  await show()
+  const shown = show()
+  // The work starts in the same turn as the switch: the redraw the switch sets off (the overlay,
+  // and whatever else changed with it) then comes after the request has gone out, not before.
+  let running: Promise<T>
   try {
-    return await work()
+    running = work()
+  } catch (error) {
+    running = Promise.reject(error)
+  }
+  running.catch(() => undefined)
+  try {
+    await shown
+    return await running
   } catch {
     return undefined
   } finally {
