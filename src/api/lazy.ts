@@ -1,7 +1,8 @@
 // The operations as the store calls them, each area loaded with its first request: the HTTP
-// clients are not part of the entry, so the first screen never waits for them.
+// clients are not part of the entry, so the first screen never waits for them. The app area (the
+// version check every launch runs before its first screen) is part of the start-up code.
 import type * as Account from './account'
-import type * as App from './app'
+import * as App from './app'
 import type * as Homework from './homework'
 import type * as Study from './study'
 
@@ -32,6 +33,6 @@ export function lazyArea<T>(load: () => Promise<T>): Operations<T> {
 }
 
 export const account = lazyArea<typeof Account>(() => import('./account'))
-export const app = lazyArea<typeof App>(() => import('./app'))
+export const app: Operations<typeof App> = App
 export const homework = lazyArea<typeof Homework>(() => import('./homework'))
 export const study = lazyArea<typeof Study>(() => import('./study'))

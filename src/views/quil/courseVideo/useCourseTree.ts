@@ -60,7 +60,17 @@ export function useCourseTree({ courseId, courseName, history, wanted }: CourseT
   /** Where a video's line is in `lines`, or -1 while it is not shown (its chapter closed). */
   const lineOf = (id: string) => lines.value.findIndex((line) => line.row !== undefined && keyOf(line.row.node) === id)
 
-  const markFor = (node: CoursewareNode): VideoMark => view.marks[keyOf(node)] ?? markOf(node)
+  // The same mark object while a node's mark is the same: a row given it again is not redrawn.
+  const lastMarks = new WeakMap<CoursewareNode, VideoMark>()
+  const markFor = (node: CoursewareNode): VideoMark => {
+    const shown = view.marks[keyOf(node)]
+    if (shown) return shown
+    const fresh = markOf(node)
+    const last = lastMarks.get(node)
+    if (last && last.type === fresh.type && last.value === fresh.value) return last
+    lastMarks.set(node, fresh)
+    return fresh
+  }
   /** Mirrors a mark written on the stored tree. */
   const showMark = (node: CoursewareNode) => {
     view.marks[keyOf(node)] = markOf(node)
