@@ -33,9 +33,20 @@ export interface WindowedRow<T> {
 }
 
 // A panel behind another tab, or not laid out yet, measures 0 high and would draw no row at all:
-// the window's height stands in, so the rows are there the moment the panel shows.
+// the window's height stands in, so the rows are there the moment the panel shows. Its size is
+// first read by the resize observer, after the browser has laid it out (read at once, the panel
+// laid the screen out in the middle of drawing it); until then the window's size stands in.
 function observePanelRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }))
+  const report = (rect: { width: number; height: number }) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight })
+  const element = instance.scrollElement
+  if (!element || typeof ResizeObserver === 'undefined') return observeElementRect(instance, report)
+  report({ width: window.innerWidth, height: 0 })
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize?.[0]
+    report(box ? { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) } : { width: element.offsetWidth, height: element.offsetHeight })
+  })
+  observer.observe(element, { box: 'border-box' })
+  return () => observer.disconnect()
 }
 
 // The measured heights of the lists left last, by their `keep` name.

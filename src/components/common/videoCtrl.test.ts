@@ -122,7 +122,7 @@ describe('videoCtrl parts added later', () => {
     expect(added(bar)).toEqual([])
     while (steps.length) steps.shift()!()
     expect(added(bar)).toEqual(CONTROL_BAR_PARTS)
-    expect(added(player)).toEqual(['textTrackDisplay', 'liveTracker', 'errorDisplay', 'resizeManager', 'textTrackSettings'])
+    expect(added(player)).toEqual(['textTrackDisplay', 'liveTracker', 'errorDisplay', 'resizeManager'])
     expect(bar.playToggle).toEqual({ name: 'playToggle' })
     const [, skip] = (bar.added as Array<[string, Record<string, unknown>]>).find(([name]) => name === 'skipBackward')!
     expect(skip).toEqual({ playerOptions: { copy: true } })

@@ -28,12 +28,13 @@ export const SKIP_SECONDS = 10
 // What the player draws at once: the video, its poster, the big play button and an empty control
 // bar. Built in one go, the player held a slow phone for a third of a second while the screen
 // opened; the control bar's buttons follow one task each (`addLaterParts`). Left out: the title
-// bar and the caption, chapter, description and audio track buttons, which have nothing to show
-// for the courses' MP4 files, and the live stream controls.
+// bar, the caption, chapter, description and audio track buttons and the caption settings, which
+// have nothing to show for the courses' MP4 files, and the live stream controls.
 const FIRST_PARTS = ['mediaLoader', 'posterImage', 'loadingSpinner', 'bigPlayButton', 'controlBar']
 // Added after the control bar's buttons, above the bar as before: the caption area, the live
-// stream tracker, the error box and the size watcher, then the caption settings.
-const LATER_PLAYER_PARTS = ['textTrackDisplay', 'liveTracker', 'errorDisplay', 'resizeManager', 'textTrackSettings']
+// stream tracker, the error box and the size watcher. Not the caption settings box, the costliest
+// part of all, which only a captions menu opens (the caption area styles cues without it).
+const LATER_PLAYER_PARTS = ['textTrackDisplay', 'liveTracker', 'errorDisplay', 'resizeManager']
 
 /** The control bar's buttons, in their order on the bar. */
 export const CONTROL_BAR_PARTS = [
