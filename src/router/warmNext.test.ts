@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { routes } from './routes'
-import { nextRoutes, warmNextScreens } from './warmNext'
+import { isWarming, nextRoutes, warmNextScreens } from './warmNext'
 
 const appRoutes = () => createRouter({ history: createMemoryHistory(), routes }).getRoutes()
 const pathsAfter = (path: string) => nextRoutes(appRoutes(), path).map((r) => r.path).sort()
@@ -65,6 +65,32 @@ describe('warmNextScreens', () => {
     await router.push('/a')
     await settle()
     expect(loads).toEqual(['one', 'two', 'one'])
+  })
+
+  it('counts a file failing while a screen opens as that screen\'s, not as one loaded ahead', async () => {
+    const held: Array<() => void> = []
+    const heldScreen = () => new Promise<typeof screen>((resolve) => held.push(() => resolve(screen)))
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/a', component: screen },
+        { path: '/a/ahead', component: heldScreen },
+        { path: '/b', component: heldScreen },
+      ],
+    })
+    const idle: Array<() => void> = []
+    warmNextScreens(router, { whenIdle: (work) => idle.push(work) })
+    await router.push('/a')
+    idle.shift()!()
+    expect(isWarming()).toBe(true)
+    const opening = router.push('/b')
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(held).toHaveLength(2)
+    expect(isWarming()).toBe(false)
+    for (const release of held) release()
+    await opening
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(isWarming()).toBe(false)
   })
 
   it('stops loading for a screen left, for the one now on show', async () => {

@@ -28,9 +28,13 @@ const lazyLoader = (record: RouteRecordNormalized): Loader | undefined => {
 }
 
 let warming = 0
+let navigating = false
 
-/** True while screens are being loaded ahead: a file that fails then is no reason to act. */
-export const isWarming = (): boolean => warming > 0
+/**
+ * True while screens are being loaded ahead and no screen is being opened: a file that fails then
+ * is one loaded ahead, no reason to act. One that fails while a screen opens may be that screen's.
+ */
+export const isWarming = (): boolean => warming > 0 && !navigating
 
 const loaded = new WeakSet<Loader>()
 
@@ -46,7 +50,14 @@ const idle = (work: () => void) =>
 export function warmNextScreens(router: Router, options: WarmOptions = {}): void {
   const whenIdle = options.whenIdle ?? idle
   let round = 0
+  router.beforeEach(() => {
+    navigating = true
+  })
+  router.onError(() => {
+    navigating = false
+  })
   router.afterEach((to, _from, failure) => {
+    navigating = false
     if (failure) return
     const path = to.matched[to.matched.length - 1]?.path
     if (path === undefined) return
