@@ -32,10 +32,9 @@ export interface WindowedRow<T> {
   key: string
 }
 
-// A panel behind another tab, or not laid out yet, measures 0 high and would draw no row at all:
-// the window's height stands in, so the rows are there the moment the panel shows. Its size is
-// first read by the resize observer, after the browser has laid it out (read at once, the panel
-// laid the screen out in the middle of drawing it); until then the window's size stands in.
+// The panel's size comes from a resize observer, after the browser has laid it out (read at once,
+// it laid the screen out in the middle of drawing it). Until then, and while the panel measures 0
+// high (behind another tab), the window's height stands in, so rows are there when it shows.
 function observePanelRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
   const report = (rect: { width: number; height: number }) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight })
   const element = instance.scrollElement
@@ -95,8 +94,8 @@ const remPx = () => parseFloat(getComputedStyle(document.documentElement).fontSi
 
 /**
  * A long list drawn only near the screen: the rows to draw (the list element gets the space the
- * others take above and below them as its padding), and `measure`, the ref each drawn row gives its element to (with `data-index`), so
- * rows may be of any height.
+ * others take above and below them as its padding), and `measure`, the ref each drawn row gives
+ * its element to (with `data-index`), so rows may be of any height.
  */
 export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: WindowedRowsOptions<T>) {
   const { list, scroller } = options
